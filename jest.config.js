@@ -1,0 +1,42 @@
+// Projects: plain Node for the wallet core, node client, controller and the local node;
+// the jest-expo preset for the user interface; and the browser tests of e2e/, which
+// bring their own configuration. `jest --selectProjects node ui` runs a subset.
+const { existsSync } = require('node:fs');
+
+const txt = { '^.+\\.txt$': '<rootDir>/scripts/txt-transformer.cjs' };
+const esmPackages = ['@noble', '@scure', 'lossless-json'];
+const extensions = ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json', 'txt'];
+
+const node = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  roots: [
+    '<rootDir>/src/core',
+    '<rootDir>/src/node',
+    '<rootDir>/src/wallet',
+    '<rootDir>/src/platform',
+    '<rootDir>/devnode',
+    '<rootDir>/test',
+  ],
+  testMatch: ['**/*.test.ts'],
+  moduleFileExtensions: extensions,
+  transform: { '^.+\\.(t|j|mj|cj)sx?$': 'babel-jest', ...txt },
+  transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
+};
+
+const ui = {
+  displayName: 'ui',
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src/ui'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  moduleFileExtensions: extensions,
+  transform: txt,
+  transformIgnorePatterns: [
+    `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-native-svg|react-native-paper|react-native-safe-area-context|${esmPackages.join('|')})/?)`,
+  ],
+};
+
+const projects = [node, ui];
+if (existsSync(`${__dirname}/e2e/jest.config.js`)) projects.push('<rootDir>/e2e/jest.config.js');
+
+module.exports = { projects };

@@ -1,0 +1,26 @@
+// Lets plain Node 24 run the TypeScript sources directly (tools, benchmarks, the local
+// node): Node strips the types itself; this hook only resolves the extensionless
+// relative imports that the app's bundler accepts to their .ts / .tsx files.
+import { registerHooks } from 'node:module';
+import { existsSync, statSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const candidates = ['.ts', '.tsx', '/index.ts', '/index.tsx'];
+
+registerHooks({
+  resolve(specifier, context, nextResolve) {
+    if (
+      (specifier.startsWith('./') || specifier.startsWith('../')) &&
+      context.parentURL?.startsWith('file:')
+    ) {
+      const base = new URL(specifier, context.parentURL);
+      const path = fileURLToPath(base);
+      if (!existsSync(path) || statSync(path).isDirectory()) {
+        for (const ext of candidates) {
+          if (existsSync(path + ext)) return nextResolve(base.href + ext, context);
+        }
+      }
+    }
+    return nextResolve(specifier, context);
+  },
+});
