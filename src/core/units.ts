@@ -1,0 +1,48 @@
+/**
+ * Token amounts: integers in base units inside the wallet and on the wire, decimal text
+ * with `decimals` places for people.
+ */
+import { PlainError } from './failures';
+
+const DIGITS = /^\d+$/;
+
+function _places(decimals: number | bigint): bigint {
+  return typeof decimals === 'bigint' ? decimals : BigInt(decimals);
+}
+
+/**
+ * Base units of a typed amount: digits with at most one "." or "," and optional white
+ * space around it; no sign, no exponent, no grouping. Never negative.
+ */
+export function parseUnits(text: string, decimals: number | bigint): bigint {
+  const places = _places(decimals);
+  const parts = text.trim().replaceAll(',', '.').split('.');
+  if (parts.length > 2) throw new PlainError('неверная сумма');
+  const whole = parts[0] === '' ? '0' : parts[0];
+  const fraction = parts.length === 2 ? parts[1] : '';
+  if (!DIGITS.test(whole)) throw new PlainError('неверная сумма');
+  if (fraction !== '' && !DIGITS.test(fraction)) throw new PlainError('неверная сумма');
+  if (BigInt(fraction.length) > places) throw new PlainError('слишком много знаков после запятой');
+  const scaled = fraction.padEnd(Number(places), '0');
+  return BigInt(whole) * 10n ** places + (scaled === '' ? 0n : BigInt(scaled));
+}
+
+/** Display text of base units: "." as the point, "-" when negative, no trailing fraction zeros. */
+export function formatUnits(value: bigint, decimals: number | bigint): string {
+  const places = _places(decimals);
+  if (places <= 0n) return value.toString();
+  const count = Number(places);
+  const negative = value < 0n;
+  const digits = (negative ? -value : value).toString().padStart(count + 1, '0');
+  const whole = digits.slice(0, digits.length - count);
+  const fraction = digits.slice(digits.length - count).replace(/0+$/, '');
+  const text = fraction === '' ? whole : `${whole}.${fraction}`;
+  return negative ? `-${text}` : text;
+}
+
+/** Texts longer than 16 characters become their first 8, "…" and their last 8 characters. */
+export function shortAddress(text: string): string {
+  const chars = Array.from(text);
+  if (chars.length <= 16) return text;
+  return `${chars.slice(0, 8).join('')}…${chars.slice(-8).join('')}`;
+}
