@@ -1,0 +1,126 @@
+import { MemorySecureStore, SecureStoreFault } from './secureStore';
+import { WebCryptoSecureStore, type SealedBackend, type SealedEntry } from './secureStore.web';
+
+const PHRASE = 'abandon '.repeat(23) + 'art';
+
+/** A backend that keeps structured clones, as IndexedDB does. */
+function memoryBackend() {
+  const keys = new Map<string, unknown>();
+  const entries = new Map<string, unknown>();
+  const backend: SealedBackend = {
+    async getKey() {
+      const key = keys.get('key');
+      return key === undefined ? undefined : (structuredClone(key) as CryptoKey);
+    },
+    async addKey(key) {
+      if (keys.has('key')) return false;
+      keys.set('key', structuredClone(key));
+      return true;
+    },
+    async getEntry(name) {
+      return entries.has(name) ? structuredClone(entries.get(name)) : undefined;
+    },
+    async putEntry(name, entry) {
+      entries.set(name, structuredClone(entry));
+    },
+    async deleteEntry(name) {
+      entries.delete(name);
+    },
+  };
+  return { backend, keys, entries };
+}
+
+describe('MemorySecureStore', () => {
+  it('reads, replaces and deletes entries', async () => {
+    const store = new MemorySecureStore();
+    expect(await store.read('k')).toBeNull();
+    await store.write('k', 'one');
+    await store.write('k', 'two');
+    expect(await store.read('k')).toBe('two');
+    await store.delete('k');
+    await store.delete('k');
+    expect(await store.read('k')).toBeNull();
+  });
+
+  it('fails the operations it is told to', async () => {
+    const store = new MemorySecureStore(new Map([['k', 'v']]));
+    store.faults = { read: true, write: true, delete: true };
+    await expect(store.read('k')).rejects.toBeInstanceOf(SecureStoreFault);
+    await expect(store.write('k', 'x')).rejects.toBeInstanceOf(SecureStoreFault);
+    await expect(store.delete('k')).rejects.toBeInstanceOf(SecureStoreFault);
+    expect(store.entries.get('k')).toBe('v');
+  });
+});
+
+describe('WebCryptoSecureStore', () => {
+  it('keeps only IV and ciphertext, under one non-extractable AES-GCM key', async () => {
+    const { backend, keys, entries } = memoryBackend();
+    const store = new WebCryptoSecureStore(backend);
+    await store.write('kovra_mnemonic_v1', PHRASE);
+    expect(await store.read('kovra_mnemonic_v1')).toBe(PHRASE);
+
+    const key = keys.get('key') as CryptoKey;
+    expect(key.extractable).toBe(false);
+    expect(key.algorithm).toEqual({ name: 'AES-GCM', length: 256 });
+    await expect(globalThis.crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+
+    const entry = entries.get('kovra_mnemonic_v1') as SealedEntry;
+    expect(entry.iv).toHaveLength(12);
+    // plaintext length + 16-byte tag, and not a byte of the phrase readable in it
+    expect(entry.data).toHaveLength(PHRASE.length + 16);
+    const stored = JSON.stringify([...keys.values(), ...entries.values()], (_, v: unknown) =>
+      v instanceof Uint8Array ? new TextDecoder('latin1').decode(v) : v,
+    );
+    expect(stored).not.toContain('abandon');
+  });
+
+  it('uses a fresh IV for every write and the same key across instances', async () => {
+    const { backend, entries } = memoryBackend();
+    await new WebCryptoSecureStore(backend).write('a', PHRASE);
+    const first = entries.get('a') as SealedEntry;
+    const second = new WebCryptoSecureStore(backend);
+    await second.write('a', PHRASE);
+    const again = entries.get('a') as SealedEntry;
+    expect(Buffer.from(again.iv).equals(Buffer.from(first.iv))).toBe(false);
+    expect(Buffer.from(again.data).equals(Buffer.from(first.data))).toBe(false);
+    // a third instance (a reload of the page) reads it with the kept key
+    expect(await new WebCryptoSecureStore(backend).read('a')).toBe(PHRASE);
+  });
+
+  it('makes one key when two writes start together', async () => {
+    const { backend, keys } = memoryBackend();
+    const store = new WebCryptoSecureStore(backend);
+    await Promise.all([store.write('a', 'x'), store.write('b', 'y')]);
+    expect(keys.size).toBe(1);
+    expect(await store.read('a')).toBe('x');
+    expect(await store.read('b')).toBe('y');
+  });
+
+  it('fails the read of a damaged or moved entry and erases nothing', async () => {
+    const { backend, entries } = memoryBackend();
+    const store = new WebCryptoSecureStore(backend);
+    await store.write('a', PHRASE);
+    const sealed = entries.get('a') as SealedEntry;
+
+    // the entry's name is bound in: a value copied under another name does not open
+    entries.set('b', sealed);
+    await expect(store.read('b')).rejects.toThrow('cannot be decrypted');
+
+    const flipped = { ...sealed, data: Uint8Array.from(sealed.data) };
+    flipped.data[0] ^= 1;
+    entries.set('a', flipped);
+    await expect(store.read('a')).rejects.toThrow('cannot be decrypted');
+    entries.set('a', { v: 1, iv: 'x' });
+    await expect(store.read('a')).rejects.toThrow('damaged');
+    expect(entries.has('a')).toBe(true);
+  });
+
+  it('reads a missing entry as null and deletes', async () => {
+    const { backend } = memoryBackend();
+    const store = new WebCryptoSecureStore(backend);
+    expect(await store.read('a')).toBeNull();
+    await store.write('a', 'v');
+    await store.delete('a');
+    expect(await store.read('a')).toBeNull();
+  });
+});
