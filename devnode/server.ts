@@ -1,0 +1,248 @@
+/**
+ * The node's HTTP side: JSON-RPC at POST (any path), the CORS preflight for the browser
+ * build, and, when a folder is given, its files for GET so that the app and the node
+ * share one origin. Bodies are bounded; every answer is complete and well-formed.
+ */
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { stringifyJson } from './json';
+import { codes } from './ledger';
+import { handleRpc } from './rpc';
+import type { RpcContext } from './rpc';
+
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+export interface ServerOptions {
+  readonly rpc: RpcContext;
+  /** A folder whose files are served for GET; the real path, already resolved. */
+  readonly staticRoot: string | null;
+  readonly maxBodyBytes?: number;
+}
+
+const CORS = {
+  'access-control-allow-origin': '*',
+};
+
+const PREFLIGHT = {
+  ...CORS,
+  'access-control-allow-methods': 'POST, GET, OPTIONS',
+  'access-control-allow-headers': 'content-type',
+  'access-control-max-age': '600',
+};
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.htm': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export function contentTypeOf(path: string): string {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+function sendJson(res: ServerResponse, status: number, text: string, close = false) {
+  const body = Buffer.from(text, 'utf8');
+  res.writeHead(status, {
+    ...CORS,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': body.length,
+    'cache-control': 'no-store',
+    ...(close ? { connection: 'close' } : {}),
+  });
+  res.end(body);
+}
+
+function sendError(res: ServerResponse, status: number, code: number, message: string, close = false) {
+  sendJson(res, status, stringifyJson({ jsonrpc: '2.0', id: null, error: { code, message } }), close);
+}
+
+function sendText(res: ServerResponse, status: number, text: string, extra: Record<string, string> = {}) {
+  const body = Buffer.from(text, 'utf8');
+  res.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'content-length': body.length,
+    ...extra,
+  });
+  res.end(body);
+}
+
+function isJsonContentType(header: string | undefined): boolean {
+  return header?.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+function handlePost(options: ServerOptions, req: IncomingMessage, res: ServerResponse) {
+  const limit = options.maxBodyBytes ?? MAX_BODY_BYTES;
+
+  const refuse = (status: number, message: string) => {
+    sendError(res, status, codes.invalidRequest, message, true);
+    // read on and drop what the client still sends, so that it sees the answer rather
+    // than a reset; a client that goes on too long is cut off
+    let dropped = 0;
+    req.removeAllListeners('data');
+    req.on('data', (chunk: Buffer) => {
+      dropped += chunk.length;
+      if (dropped > 16 * limit) req.socket.destroy();
+    });
+    req.resume();
+    setTimeout(() => req.socket.destroy(), 5000).unref();
+  };
+
+  if (!isJsonContentType(req.headers['content-type'])) {
+    refuse(415, 'нужен content-type application/json');
+    return;
+  }
+  const declared = req.headers['content-length'];
+  if (declared !== undefined && Number(declared) > limit) {
+    refuse(413, 'слишком большой запрос');
+    return;
+  }
+
+  const chunks: Buffer[] = [];
+  let size = 0;
+  let refused = false;
+  req.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size > limit) {
+      refused = true;
+      chunks.length = 0;
+      refuse(413, 'слишком большой запрос');
+      return;
+    }
+    chunks.push(chunk);
+  });
+  req.on('end', () => {
+    if (refused || res.headersSent) return;
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks));
+    } catch {
+      sendError(res, 200, codes.parse, 'неверный json: не utf-8');
+      return;
+    }
+    let answer: string | null;
+    try {
+      answer = handleRpc(options.rpc, text);
+    } catch {
+      sendError(res, 200, codes.internal, 'внутренняя ошибка ноды');
+      return;
+    }
+    if (answer === null) {
+      res.writeHead(204, CORS);
+      res.end();
+    } else {
+      sendJson(res, 200, answer);
+    }
+  });
+}
+
+/** The file for a request path inside the root, or null; symbolic links may not lead out. */
+async function staticFile(root: string, pathname: string): Promise<{ path: string; size: number } | null> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const inside = (p: string) => {
+    const rel = relative(root, p);
+    return rel === '' || (!rel.startsWith('..' + sep) && rel !== '..' && !isAbsolute(rel));
+  };
+  let target = resolve(root, '.' + decoded);
+  if (!inside(target)) return null;
+  try {
+    target = await realpath(target);
+    if (!inside(target)) return null;
+    let info = await stat(target);
+    if (info.isDirectory()) {
+      target = await realpath(join(target, 'index.html'));
+      if (!inside(target)) return null;
+      info = await stat(target);
+    }
+    return info.isFile() ? { path: target, size: info.size } : null;
+  } catch {
+    return null;
+  }
+}
+
+async function handleGet(options: ServerOptions, req: IncomingMessage, res: ServerResponse) {
+  const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+  if (options.staticRoot === null) {
+    if (pathname === '/') {
+      sendText(res, 200, 'kovra devnode: JSON-RPC 2.0 at POST /\n');
+    } else {
+      sendText(res, 404, 'not found\n');
+    }
+    return;
+  }
+  const file = await staticFile(options.staticRoot, pathname);
+  if (!file) {
+    sendText(res, 404, 'not found\n');
+    return;
+  }
+  res.writeHead(200, {
+    'content-type': contentTypeOf(file.path),
+    'content-length': file.size,
+    'cache-control': 'no-cache',
+    'x-content-type-options': 'nosniff',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(file.path);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+export function createNodeServer(options: ServerOptions): Server {
+  const server = createServer({ requestTimeout: 30_000, headersTimeout: 10_000 }, (req, res) => {
+    req.on('error', () => res.destroy());
+    try {
+      switch (req.method) {
+        case 'POST':
+          handlePost(options, req, res);
+          return;
+        case 'OPTIONS':
+          res.writeHead(204, PREFLIGHT);
+          res.end();
+          return;
+        case 'GET':
+        case 'HEAD':
+          handleGet(options, req, res).catch(() => res.destroy());
+          return;
+        default:
+          sendText(res, 405, 'method not allowed\n', { allow: 'GET, HEAD, POST, OPTIONS' });
+      }
+    } catch {
+      res.destroy();
+    }
+  });
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable)
+      socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+    else socket.destroy();
+  });
+  return server;
+}
