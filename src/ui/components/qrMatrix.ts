@@ -16,7 +16,9 @@ export interface QrMatrix {
 export function qrMatrix(text: string): QrMatrix | null {
   if (text === '') return null;
   try {
-    const code = create([{ data: text, mode: 'byte' }], { errorCorrectionLevel: 'L' });
+    const code = create([{ data: new TextEncoder().encode(text), mode: 'byte' }], {
+      errorCorrectionLevel: 'L',
+    });
     const { size, data } = code.modules;
     return { version: code.version, size, dark: Array.from(data, (bit) => bit !== 0) };
   } catch {

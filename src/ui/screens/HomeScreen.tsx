@@ -1,15 +1,274 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Snackbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { cleanedText } from '../../core/failures';
+import type { JsonObject } from '../../node/json';
+import { clipboard } from '../../platform/clipboard';
+import { KvLogo } from '../KvLogo';
+import { kvSnackbar, kvTopBar, palette } from '../theme';
+import { useController } from '../useController';
+import { BalanceCard } from './home/BalanceCard';
+import { HistoryCard } from './home/HistoryCard';
+import { IconAction } from './home/IconAction';
+import { LogoutDialog } from './home/LogoutDialog';
+import { ReceiveCard } from './home/ReceiveCard';
+import { RefreshBanner } from './home/RefreshBanner';
+import { SendCard } from './home/SendCard';
+import { SettingsCard } from './home/SettingsCard';
 
 /** What the home screen reads of the wallet controller and calls on it. */
 export interface HomeController {
+  nodeUrl: string;
+  loading: boolean;
+  error: string | null;
+  readonly symbol: string;
+  decimals: number;
+  transferFee: bigint;
+  balance: bigint;
   address: string;
+  history: JsonObject[];
+  refresh(): Promise<void>;
+  setNodeUrl(text: string): Promise<void>;
+  logout(): Promise<void>;
+  send(amountText: string, recipientText: string): Promise<string>;
+  addListener(fn: () => void): void;
+  removeListener(fn: () => void): void;
 }
 
-/** The screen shown while a wallet is open. */
+/** How long a transient message stays at the bottom of the screen. */
+const MESSAGE_MS = 4000;
+
+/**
+ * The screen shown while a wallet is open: balance, send, receive, recent transfers,
+ * node settings and logout. It reads the controller's fields on every draw and keeps only
+ * its own inputs, busy flags and result texts, which survive every notification.
+ */
 export function HomeScreen({ controller }: { controller: HomeController }) {
+  useController(controller);
+  const insets = useSafeAreaInsets();
+
+  const [to, setTo] = useState('');
+  const [amount, setAmount] = useState('');
+  // filled once from the controller; later changes of its nodeUrl reach it only by a save
+  const [nodeUrl, setNodeUrl] = useState(() => controller.nodeUrl);
+  const [sending, setSending] = useState(false);
+  const [savingNode, setSavingNode] = useState(false);
+  const [sendError, setSendError] = useState<string | null>(null);
+  const [sendOk, setSendOk] = useState<string | null>(null);
+  const [nodeError, setNodeError] = useState<string | null>(null);
+
+  const [pulls, setPulls] = useState(0);
+  const [message, setMessage] = useState<{ text: string; id: number; shown: boolean } | null>(null);
+  const [asking, setAsking] = useState(false);
+
+  // false once the screen is gone: an operation that ends later then changes nothing
+  const mounted = useRef(true);
+  // the flags as of the last tap, so that two taps before a redraw start one operation
+  const sendingNow = useRef(false);
+  const savingNow = useRef(false);
+  const answer = useRef<((yes: boolean | null) => void) | null>(null);
+  const messageId = useRef(0);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      answer.current?.(null);
+    };
+  }, []);
+
+  const showMessage = useCallback((text: string) => {
+    messageId.current += 1;
+    setMessage({ text, id: messageId.current, shown: true });
+  }, []);
+
+  function startRefresh() {
+    controller.refresh().catch(() => {
+      // a refresh keeps its failure in the controller's error, shown by the banner
+    });
+  }
+
+  function pullRefresh() {
+    setPulls((n) => n + 1);
+    controller
+      .refresh()
+      .catch(() => {})
+      .finally(() => {
+        if (mounted.current) setPulls((n) => n - 1);
+      });
+  }
+
+  async function copy(text: string) {
+    try {
+      await clipboard.setText(text);
+    } catch {
+      return;
+    }
+    if (!mounted.current) return;
+    showMessage('адрес скопирован');
+  }
+
+  async function send() {
+    if (sendingNow.current) return;
+    sendingNow.current = true;
+    Keyboard.dismiss();
+    setSending(true);
+    setSendError(null);
+    setSendOk(null);
+    try {
+      const id = await controller.send(amount, to);
+      if (!mounted.current) return;
+      setSendOk('отправлено, tx ' + id);
+      setTo('');
+      setAmount('');
+    } catch (e) {
+      if (!mounted.current) return;
+      setSendError(cleanedText(e));
+    } finally {
+      if (mounted.current) {
+        sendingNow.current = false;
+        setSending(false);
+      }
+    }
+  }
+
+  async function saveNode() {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    Keyboard.dismiss();
+    setSavingNode(true);
+    setNodeError(null);
+    try {
+      await controller.setNodeUrl(nodeUrl);
+      if (!mounted.current) return;
+      setNodeUrl(controller.nodeUrl);
+      showMessage('адрес ноды сохранён');
+    } catch (e) {
+      if (!mounted.current) return;
+      setNodeError(cleanedText(e));
+    } finally {
+      if (mounted.current) {
+        savingNow.current = false;
+        setSavingNode(false);
+      }
+    }
+  }
+
+  function ask(): Promise<boolean | null> {
+    return new Promise((resolve) => {
+      answer.current = resolve;
+      setAsking(true);
+    });
+  }
+
+  function onAnswer(yes: boolean | null) {
+    const resolve = answer.current;
+    answer.current = null;
+    setAsking(false);
+    resolve?.(yes);
+  }
+
+  async function logout() {
+    if (answer.current) return;
+    const yes = await ask();
+    if (yes !== true || !mounted.current) return;
+    // a failed logout leaves the wallet open as the controller left it, with no message
+    await controller.logout().catch(() => {});
+  }
+
+  const { loading, error, symbol, decimals, address } = controller;
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#0A0C18', padding: 16 }}>
-      <Text style={{ color: '#F3F5FC', fontFamily: 'monospace' }}>{controller.address}</Text>
+    <View style={styles.root}>
+      <Appbar.Header {...kvTopBar} statusBarHeight={insets.top}>
+        <View style={styles.title}>
+          <KvLogo size={36} />
+          <Text style={styles.wordmark}>kovra</Text>
+          <Text style={styles.ticker}>KVR</Text>
+        </View>
+        <IconAction
+          icon="refresh"
+          tip="обновить"
+          onPress={startRefresh}
+          disabled={loading}
+          spinner={loading}
+          testID="topbar-refresh"
+        />
+      </Appbar.Header>
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={pulls > 0}
+            onRefresh={pullRefresh}
+            colors={[palette.accent]}
+            tintColor={palette.accent}
+            progressBackgroundColor={palette.surface}
+          />
+        }
+        testID="home-list"
+      >
+        <BalanceCard
+          symbol={symbol}
+          decimals={decimals}
+          balance={controller.balance}
+          address={address}
+          onCopy={() => void copy(controller.address)}
+        />
+        {error !== null && <RefreshBanner text={error} />}
+        <SendCard
+          to={to}
+          amount={amount}
+          onTo={setTo}
+          onAmount={setAmount}
+          sending={sending}
+          sendError={sendError}
+          sendOk={sendOk}
+          transferFee={controller.transferFee}
+          decimals={decimals}
+          symbol={symbol}
+          onSend={() => void send()}
+        />
+        <ReceiveCard address={address} onCopy={() => void copy(controller.address)} />
+        <HistoryCard
+          history={controller.history}
+          address={address}
+          decimals={decimals}
+          symbol={symbol}
+          loading={loading}
+          onRefresh={startRefresh}
+        />
+        <SettingsCard
+          nodeUrl={nodeUrl}
+          onNodeUrl={setNodeUrl}
+          savingNode={savingNode}
+          nodeError={nodeError}
+          onSave={() => void saveNode()}
+          onLogout={() => void logout()}
+        />
+      </ScrollView>
+      <LogoutDialog visible={asking} onAnswer={onAnswer} />
+      <Snackbar
+        {...kvSnackbar}
+        key={message?.id ?? 0}
+        visible={message?.shown === true}
+        duration={MESSAGE_MS}
+        onDismiss={() => setMessage((m) => (m === null ? m : { ...m, shown: false }))}
+        wrapperStyle={[kvSnackbar.wrapperStyle, { paddingBottom: 8 + insets.bottom }]}
+      >
+        {message?.text ?? ''}
+      </Snackbar>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.background },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 8 },
+  wordmark: { color: palette.textColor, fontSize: 20, fontWeight: '700' },
+  ticker: { color: palette.muted, fontSize: 12, marginTop: 4 },
+  list: { flex: 1 },
+  content: { padding: 16, gap: 14 },
+});

@@ -1,20 +1,10 @@
-import { parse } from 'lossless-json';
+import { parseJson } from '../../../node/json';
+import type { JsonObject } from '../../../node/json';
 import { deriveHistoryRow, entryTime, formatDate, UNKNOWN_DATE, wholePart } from './historyRow';
 import type { HistoryRow } from './historyRow';
 
-type Entry = Parameters<typeof deriveHistoryRow>[0];
-
-function toValue(v: unknown): unknown {
-  if (v !== null && typeof v === 'object') {
-    if (Array.isArray(v)) return v.map(toValue);
-    if ('isLosslessNumber' in v) return { text: (v as { value: string }).value };
-    return new Map(Object.entries(v).map(([k, m]) => [k, toValue(m)]));
-  }
-  return v;
-}
-
-function entry(json: string): Entry {
-  return toValue(parse(json)) as Entry;
+function entry(json: string): JsonObject {
+  return parseJson(json) as JsonObject;
 }
 
 const ME = 'ab'.repeat(32);

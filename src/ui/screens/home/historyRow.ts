@@ -3,11 +3,8 @@
  * Entries are the node's JSON objects as sent, so every member may be missing or of
  * another type than expected; nothing here throws.
  */
-interface JsonNumber {
-  readonly text: string;
-}
-type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
-type JsonObject = Map<string, JsonValue>;
+import { JsonNumber, stringifyJson } from '../../../node/json';
+import type { JsonObject, JsonValue } from '../../../node/json';
 
 export interface HistoryRow {
   outgoing: boolean;
@@ -26,13 +23,7 @@ const INTEGER = /^[+-]?\d+$/;
 const NUMBER = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
 
 function isNumber(value: unknown): value is JsonNumber {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Map) &&
-    typeof (value as { text?: unknown }).text === 'string'
-  );
+  return value instanceof JsonNumber;
 }
 
 /** The text form of a member: a string as it is, a number as written, '' when missing or null. */
@@ -41,18 +32,7 @@ export function memberText(value: JsonValue | undefined): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (isNumber(value)) return value.text;
-  return stringifyMember(value);
-}
-
-function stringifyMember(value: JsonValue): string {
-  if (value === null) return 'null';
-  if (typeof value === 'string') return JSON.stringify(value);
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (isNumber(value)) return value.text;
-  if (Array.isArray(value)) return `[${value.map(stringifyMember).join(',')}]`;
-  const parts: string[] = [];
-  for (const [key, member] of value) parts.push(`${JSON.stringify(key)}:${stringifyMember(member)}`);
-  return `{${parts.join(',')}}`;
+  return stringifyJson(value);
 }
 
 function readInteger(text: string): bigint | null {

@@ -1,0 +1,68 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { LinearGradient } from 'expo-linear-gradient';
+import { formatUnits } from '../../../core/units';
+import { KvIcon } from '../../icons';
+import { balanceGradient, palette, withAlpha } from '../../theme';
+import { BalanceLine } from './BalanceLine';
+import { IconAction } from './IconAction';
+import { monospace } from './fonts';
+
+export interface BalanceCardProps {
+  symbol: string;
+  decimals: number;
+  balance: bigint;
+  address: string;
+  onCopy: () => void;
+}
+
+/** The balance and the address on a diagonal gradient. */
+export function BalanceCard({ symbol, decimals, balance, address, onCopy }: BalanceCardProps) {
+  return (
+    <LinearGradient
+      colors={balanceGradient}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.card}
+      testID="balance-card"
+    >
+      <View style={styles.top}>
+        <Text style={styles.caption}>баланс</Text>
+        <View style={styles.pill}>
+          <Text style={styles.pillText}>{`${symbol} · ${decimals} знаков`}</Text>
+        </View>
+      </View>
+      <BalanceLine value={formatUnits(balance, decimals)} symbol="KVR" />
+      <View style={styles.addressRow}>
+        <KvIcon name="wallet" size={18} color={palette.muted} />
+        <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail" testID="balance-address">
+          {address}
+        </Text>
+        <IconAction icon="content-copy" tip="копировать адрес" onPress={onCopy} color={palette.textColor} />
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 22,
+    paddingHorizontal: 18,
+    paddingTop: 16,
+    paddingBottom: 10,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: withAlpha('#FFFFFF', 0.08),
+  },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  caption: { color: palette.muted, fontSize: 14 },
+  pill: {
+    backgroundColor: withAlpha('#FFFFFF', 0.1),
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  pillText: { color: palette.textColor, fontSize: 12 },
+  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  address: { flex: 1, color: palette.textColor, fontFamily: monospace, fontSize: 13 },
+});

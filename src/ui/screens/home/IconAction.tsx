@@ -1,0 +1,40 @@
+import { ActivityIndicator } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+import { palette } from '../../theme';
+
+/**
+ * An icon button with a tooltip; the tooltip text is also its accessible name. With
+ * `spinner` it shows a small progress spinner instead of the icon.
+ */
+export function IconAction({
+  icon,
+  tip,
+  onPress,
+  disabled = false,
+  spinner = false,
+  color = palette.textColor,
+  testID,
+}: {
+  icon: string;
+  tip: string;
+  onPress: () => void;
+  disabled?: boolean;
+  spinner?: boolean;
+  color?: string;
+  testID?: string;
+}) {
+  return (
+    <Tooltip title={tip}>
+      <IconButton
+        icon={spinner ? () => <ActivityIndicator size={18} color={palette.accent} /> : icon}
+        iconColor={color}
+        size={22}
+        disabled={disabled}
+        onPress={onPress}
+        accessibilityLabel={tip}
+        testID={testID}
+        style={{ margin: 0 }}
+      />
+    </Tooltip>
+  );
+}

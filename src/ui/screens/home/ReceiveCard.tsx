@@ -1,0 +1,46 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { QrCode } from '../../components/QrCode';
+import { Section } from '../../components/Section';
+import { palette } from '../../theme';
+import { IconAction } from './IconAction';
+import { monospace } from './fonts';
+
+/** The address as a QR code and as selectable text. */
+export function ReceiveCard({ address, onCopy }: { address: string; onCopy: () => void }) {
+  return (
+    <Section
+      title="получить"
+      trailing={<IconAction icon="content-copy" tip="копировать адрес" onPress={onCopy} />}
+      testID="receive-card"
+    >
+      <QrCode text={address} />
+      <View style={styles.panel}>
+        <Text selectable style={styles.address} testID="receive-address">
+          {address}
+        </Text>
+      </View>
+      <Text style={styles.note}>
+        этот адрес — публичный ключ ed25519 в hex. его можно передавать для получения KVR.
+      </Text>
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: palette.background,
+    borderColor: palette.outline,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+  },
+  address: {
+    color: palette.textColor,
+    fontFamily: monospace,
+    fontSize: 13,
+    lineHeight: 19,
+    textAlign: 'center',
+  },
+  note: { color: palette.muted, fontSize: 13, lineHeight: 18 },
+});

@@ -1,0 +1,29 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { KvIcon } from '../../icons';
+import { palette, withAlpha } from '../../theme';
+
+/** The failure of the last refresh, as the controller holds it. */
+export function RefreshBanner({ text }: { text: string }) {
+  return (
+    <View style={styles.banner} testID="refresh-banner" accessibilityRole="alert">
+      <KvIcon name="cloud-off-outline" size={20} color={palette.danger} />
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: withAlpha(palette.danger, 0.08),
+    borderColor: palette.danger,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  text: { flex: 1, color: palette.danger, fontSize: 14, lineHeight: 20 },
+});

@@ -1,0 +1,76 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { Notice } from '../../components/Notice';
+import { Section } from '../../components/Section';
+import { kvInput, kvOutlinedButton, palette } from '../../theme';
+
+export interface SettingsCardProps {
+  nodeUrl: string;
+  onNodeUrl: (text: string) => void;
+  savingNode: boolean;
+  nodeError: string | null;
+  onSave: () => void;
+  onLogout: () => void;
+}
+
+/** The node URL and the logout. */
+export function SettingsCard({
+  nodeUrl,
+  onNodeUrl,
+  savingNode,
+  nodeError,
+  onSave,
+  onLogout,
+}: SettingsCardProps) {
+  return (
+    <Section title="нода и кошелёк" testID="settings-card">
+      <TextInput
+        {...kvInput}
+        label="адрес ноды"
+        placeholder="https://node.example.com"
+        value={nodeUrl}
+        onChangeText={onNodeUrl}
+        keyboardType="url"
+        inputMode="url"
+        autoCorrect={false}
+        spellCheck={false}
+        autoCapitalize="none"
+        autoComplete="off"
+        testID="node-url"
+        accessibilityLabel="адрес ноды"
+      />
+      <View style={styles.buttons}>
+        <Button
+          {...kvOutlinedButton}
+          style={[kvOutlinedButton.style, styles.half]}
+          disabled={savingNode}
+          onPress={onSave}
+          testID="save-node"
+        >
+          {savingNode ? 'сохраняем...' : 'сохранить адрес'}
+        </Button>
+        <Button
+          {...kvOutlinedButton}
+          textColor={palette.danger}
+          style={[kvOutlinedButton.style, styles.half, styles.logout]}
+          onPress={onLogout}
+          testID="logout"
+        >
+          выйти
+        </Button>
+      </View>
+      {nodeError !== null && <Notice text={nodeError} color={palette.danger} testID="node-error" />}
+      <Text style={styles.note}>
+        выйти = удалить фразу из защищённого хранилища на этом устройстве. перед выходом убедись, что фраза
+        сохранена.
+      </Text>
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1, flexBasis: 0 },
+  logout: { borderColor: palette.danger },
+  note: { color: palette.muted, fontSize: 13, lineHeight: 18 },
+});
