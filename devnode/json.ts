@@ -85,7 +85,7 @@ export function parseJson(text: string): Json {
   };
 
   const readValue = (depth: number): Json => {
-    if (depth > MAX_DEPTH) fail('too deeply nested');
+    if (depth >= MAX_DEPTH) fail('too deeply nested');
     skipWhite();
     const c = text[pos];
     if (c === '{') {
