@@ -120,8 +120,18 @@ function genesis(o: DevnodeOptions, demo: string, treasury: string, nowSeconds: 
   return ledger;
 }
 
+/** Base units in the display form, e.g. 1500000 with 6 decimals is "1.5". */
+export function displayAmount(units: bigint, decimals: number): string {
+  if (decimals === 0) return units.toString();
+  const digits = units.toString().padStart(decimals + 1, '0');
+  const whole = digits.slice(0, -decimals);
+  const fraction = digits.slice(-decimals).replace(/0+$/, '');
+  return fraction ? `${whole}.${fraction}` : whole;
+}
+
 export function startupText(node: Devnode, options: { state?: string | null; static?: string | null }) {
   const { decimals, fee, supply } = node.ledger.params;
+  const demoUnits = node.ledger.balance(node.demo.address);
   const lines = [
     `kovra devnode listening on ${node.url}  (chain ${node.ledger.params.chainId})`,
     `  decimals ${decimals}, transfer fee ${fee}, total supply ${supply} (base units)`,
@@ -130,7 +140,7 @@ export function startupText(node: Devnode, options: { state?: string | null; sta
     '  demo account (public phrase, for development only; never use it for real funds)',
     `  phrase         ${node.demo.phrase}`,
     `  address        ${node.demo.address}`,
-    `  balance        ${node.ledger.balance(node.demo.address)} base units`,
+    `  balance        ${displayAmount(demoUnits, decimals)} KVR (${demoUnits} base units)`,
     '',
     `  dev_fund       ${node.devFund ? 'on (turn off with --no-dev-fund)' : 'off (turn on with --dev-fund)'}`,
     `  state          ${options.state ? `${options.state}${node.loadedState ? ' (loaded)' : ' (new)'}` : 'memory only'}`,
