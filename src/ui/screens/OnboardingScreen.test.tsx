@@ -1,0 +1,248 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Mnemonic } from '../../core/mnemonic';
+import { PlainError, StateError } from '../../core/failures';
+import { FakeController, Providers, deferred } from '../test/fakeController';
+import { OnboardingScreen } from './OnboardingScreen';
+
+// The generator itself is the wallet core's and tested there; here each test scripts it.
+jest.mock('../../core/mnemonic', () => ({ Mnemonic: { generate24: jest.fn() } }));
+
+const WORDS = Array.from({ length: 24 }, (_, i) => `w${String(i + 1).padStart(2, '0')}`);
+
+const generate = Mnemonic.generate24 as jest.MockedFunction<typeof Mnemonic.generate24>;
+
+beforeEach(() => {
+  generate.mockReset();
+  generate.mockResolvedValue([...WORDS]);
+});
+
+async function show(controller = new FakeController()) {
+  await render(<OnboardingScreen controller={controller.asController} />, { wrapper: Providers });
+  return controller;
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const checkbox = () => screen.getByRole('checkbox', { name: 'я записал(а) 24 слова и сохранил(а) их' });
+const errorText = () => screen.queryByTestId('onboarding-error');
+
+type Json = { type: string; children: (Json | string)[] | null } | Json[] | null;
+
+/** The strings of every Text in the rendered tree, in document order. */
+function textsInOrder(node: Json, out: string[] = []): string[] {
+  if (node == null) return out;
+  if (Array.isArray(node)) {
+    for (const n of node) textsInOrder(n, out);
+    return out;
+  }
+  const kids = node.children ?? [];
+  if (node.type === 'Text') out.push(kids.filter((c) => typeof c === 'string').join(''));
+  for (const c of kids) if (typeof c !== 'string') textsInOrder(c, out);
+  return out;
+}
+
+async function generated() {
+  await fireEvent.press(button('создать фразу'));
+  await screen.findByText('w24');
+}
+
+// Animations wait on timers; frozen timers keep them from updating outside act().
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('OnboardingScreen', () => {
+  test('first face: header, title, lead, tabs, the create card and the footer, in that order', async () => {
+    await show();
+    const order = [
+      'kovra',
+      'некастодиальный кошелёк KVR',
+      'кошелёк в твоих руках',
+      'фраза восстановления и ключи хранятся только на этом устройстве. сервер видит лишь подписанные переводы.',
+      'создать',
+      'импорт',
+      'новая фраза',
+      'сгенерируем 24 слова прямо на устройстве. запиши их на бумаге в этом порядке.',
+      'создать фразу',
+      'фраза из 24 слов (bip39). без неё восстановить доступ к средствам нельзя. никому её не показывай.',
+    ];
+    const texts = textsInOrder(screen.toJSON() as Json);
+    const positions = order.map((t) => texts.indexOf(t));
+    expect(positions.every((p) => p >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    expect(screen.getByLabelText('kovra')).toBeOnTheScreen();
+    expect(tab('создать')).toBeSelected();
+    expect(tab('импорт')).not.toBeSelected();
+    expect(errorText()).toBeNull();
+    expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
+  test('generation: busy label, tabs ignored while busy, then 24 numbered chips with the box unticked', async () => {
+    const pending = deferred<string[]>();
+    generate.mockReturnValueOnce(pending.promise);
+    await show();
+    await fireEvent.press(button('создать фразу'));
+    expect(button('генерируем...')).toBeDisabled();
+
+    await fireEvent.press(tab('импорт'));
+    expect(tab('создать')).toBeSelected();
+    expect(screen.getByText('новая фраза')).toBeOnTheScreen();
+
+    await act(async () => pending.resolve([...WORDS]));
+    expect(generate).toHaveBeenCalledTimes(1);
+    const chips = within(screen.getByTestId('phrase-words'));
+    for (let k = 1; k <= 24; k++) {
+      expect(chips.getByText(`${k} w${String(k).padStart(2, '0')}`)).toBeOnTheScreen();
+    }
+    expect(screen.queryByRole('button', { name: 'создать фразу' })).toBeNull();
+    expect(checkbox()).not.toBeChecked();
+    expect(button('сохранить и открыть кошелёк')).toBeDisabled();
+    expect(
+      screen.getByText(
+        'если потерять фразу, доступ к средствам восстановить невозможно. не делай скриншоты и не отправляй её в мессенджеры.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  test('the tick enables saving and unticking disables it again; both survive a trip to import', async () => {
+    await show();
+    await generated();
+    await fireEvent.press(checkbox());
+    expect(checkbox()).toBeChecked();
+    expect(button('сохранить и открыть кошелёк')).toBeEnabled();
+    await fireEvent.press(checkbox());
+    expect(checkbox()).not.toBeChecked();
+    expect(button('сохранить и открыть кошелёк')).toBeDisabled();
+
+    await fireEvent.press(checkbox());
+    await fireEvent.press(tab('импорт'));
+    expect(screen.getByText('импорт по фразе')).toBeOnTheScreen();
+    await fireEvent.press(tab('создать'));
+    expect(within(screen.getByTestId('phrase-words')).getByText('1 w01')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('phrase-words')).getByText('24 w24')).toBeOnTheScreen();
+    expect(checkbox()).toBeChecked();
+    expect(generate).toHaveBeenCalledTimes(1);
+  });
+
+  test('saving hands the generated words to createWallet; the box is locked and the tabs ignored meanwhile', async () => {
+    const c = new FakeController();
+    const pending = deferred();
+    c.createWallet.mockReturnValueOnce(pending.promise);
+    await show(c);
+    await generated();
+    await fireEvent.press(checkbox());
+    await fireEvent.press(button('сохранить и открыть кошелёк'));
+    expect(c.createWallet).toHaveBeenCalledWith(WORDS);
+    expect(button('сохраняем...')).toBeDisabled();
+    expect(checkbox()).toBeDisabled();
+    await fireEvent.press(checkbox());
+    expect(checkbox()).toBeChecked();
+    await fireEvent.press(tab('импорт'));
+    expect(tab('создать')).toBeSelected();
+
+    await act(async () => pending.reject(new PlainError('хранилище недоступно')));
+    expect(screen.getByText('хранилище недоступно')).toBeOnTheScreen();
+    expect(checkbox()).toBeChecked();
+    expect(button('сохранить и открыть кошелёк')).toBeEnabled();
+  });
+
+  test('a failed generation keeps the full text form after its prefix', async () => {
+    generate.mockRejectedValueOnce(new PlainError('нет случайных чисел'));
+    await show();
+    await fireEvent.press(button('создать фразу'));
+    expect(
+      await screen.findByText('не удалось сгенерировать фразу: Exception: нет случайных чисел'),
+    ).toBeOnTheScreen();
+    expect(button('создать фразу')).toBeEnabled();
+
+    generate.mockRejectedValueOnce(new StateError('список слов повреждён'));
+    await fireEvent.press(button('создать фразу'));
+    expect(
+      await screen.findByText('не удалось сгенерировать фразу: Bad state: список слов повреждён'),
+    ).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a plain failure loses its prefix', new PlainError('нужно ровно 24 слова'), 'нужно ровно 24 слова'],
+    [
+      'only the first "Exception: " goes',
+      new PlainError('ошибка Exception: внутри'),
+      'ошибка Exception: внутри',
+    ],
+    [
+      'a prefix further inside is removed where it stands',
+      { textForm: 'нода: Exception: занята, Exception: снова' },
+      'нода: занята, Exception: снова',
+    ],
+    ['a node failure shows as it is', { textForm: 'нода недоступна' }, 'нода недоступна'],
+    ['a broken installation keeps its prefix', new StateError('список слов'), 'Bad state: список слов'],
+  ])('import failure text: %s', async (_name, failure, shown) => {
+    const c = new FakeController();
+    c.importWallet.mockRejectedValueOnce(failure);
+    await show(c);
+    await fireEvent.press(tab('импорт'));
+    await fireEvent.press(button('импортировать кошелёк'));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+  });
+
+  test('import passes the typed text untouched, keeps the field editable while busy, and keeps it after a failure', async () => {
+    const c = new FakeController();
+    const pending = deferred();
+    c.importWallet.mockReturnValueOnce(pending.promise);
+    await show(c);
+    await fireEvent.press(tab('импорт'));
+    const typed = '  Abandon\n ABOUT  ';
+    await fireEvent.changeText(screen.getByPlaceholderText('word1 word2 ... word24'), typed);
+    await fireEvent.press(button('импортировать кошелёк'));
+    expect(c.importWallet).toHaveBeenCalledWith(typed);
+    expect(button('проверяем...')).toBeDisabled();
+    await fireEvent.press(button('проверяем...'));
+    expect(c.importWallet).toHaveBeenCalledTimes(1);
+
+    const field = screen.getByPlaceholderText('word1 word2 ... word24');
+    expect(field).toBeEnabled();
+    await fireEvent.changeText(field, typed + 'x');
+
+    await act(async () => pending.reject(new PlainError('фраза не проходит проверку bip39')));
+    expect(screen.getByText('фраза не проходит проверку bip39')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('word1 word2 ... word24')).toHaveDisplayValue(typed + 'x');
+    expect(button('импортировать кошелёк')).toBeEnabled();
+  });
+
+  test('a tap on the selected tab clears the error box; so does a switch', async () => {
+    const c = new FakeController();
+    c.importWallet.mockRejectedValue(new PlainError('нужно ровно 24 слова'));
+    await show(c);
+    await fireEvent.press(tab('импорт'));
+    await fireEvent.press(button('импортировать кошелёк'));
+    expect(await screen.findByText('нужно ровно 24 слова')).toBeOnTheScreen();
+    await fireEvent.press(tab('импорт'));
+    expect(errorText()).toBeNull();
+
+    await fireEvent.press(button('импортировать кошелёк'));
+    expect(await screen.findByText('нужно ровно 24 слова')).toBeOnTheScreen();
+    await fireEvent.press(tab('создать'));
+    expect(errorText()).toBeNull();
+  });
+
+  test('an operation that ends after the screen is gone changes nothing', async () => {
+    const c = new FakeController();
+    const pending = deferred();
+    c.importWallet.mockReturnValueOnce(pending.promise);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await show(c);
+      await fireEvent.press(tab('импорт'));
+      await fireEvent.press(button('импортировать кошелёк'));
+      await screen.unmount();
+      await act(async () => pending.reject(new PlainError('поздно')));
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+  });
+});

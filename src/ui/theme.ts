@@ -1,0 +1,180 @@
+import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
+import { MD3DarkTheme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+/** The app's named colours; every screen refers to them by these names. */
+export const palette = {
+  background: '#0A0C18',
+  surface: '#121524',
+  outline: '#2A3152',
+  accent: '#6D7BE0',
+  onAccent: '#0A0D1A',
+  textColor: '#F3F5FC',
+  muted: '#9AA3C2',
+  danger: '#FF7A90',
+  warning: '#F2C46B',
+  info: '#B4BDFF',
+  dialogColor: '#1A1F36',
+} as const;
+
+/** The balance card's gradient, top-left to bottom-right; used nowhere else. */
+export const balanceGradient = ['#3F4BA8', '#171B30'] as const;
+
+/** Corner radius of input fields and buttons. */
+export const kvRadius = 14;
+
+function channels(color: string): [number, number, number] {
+  const m = /^#([0-9a-fA-F]{6})$/.exec(color);
+  if (!m) throw new Error(`not a #RRGGBB colour: ${color}`);
+  const n = parseInt(m[1], 16);
+  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+}
+
+/** `color` ('#RRGGBB') with the given opacity (0 to 1), as an rgba() colour. */
+export function withAlpha(color: string, alpha: number): string {
+  const [r, g, b] = channels(color);
+  const a = Math.round(Math.min(1, Math.max(0, alpha)) * 1000) / 1000;
+  return `rgba(${r}, ${g}, ${b}, ${a})`;
+}
+
+/** `top` laid over `base` with the given opacity, as an opaque '#RRGGBB' colour. */
+function overlay(base: string, top: string, alpha: number): string {
+  const b = channels(base);
+  const t = channels(top);
+  const mix = b.map((v, i) => Math.round(v + (t[i] - v) * alpha));
+  return `#${mix
+    .map((v) => v.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
+}
+
+function hex(argb: number): string {
+  return hexFromArgb(argb).toUpperCase();
+}
+
+/**
+ * The app's one theme: Material 3 dark, its colour scheme derived from `accent` by the
+ * tonal-spot algorithm, with the app's own primary, surface, text and error colours.
+ * It reads nothing and gives an equal theme on every call.
+ */
+export function buildKvTheme(): MD3Theme {
+  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(palette.accent)), true, 0);
+  const onSurface = palette.textColor;
+  const primary = palette.accent;
+  const surface = palette.surface;
+  return {
+    ...MD3DarkTheme,
+    dark: true,
+    mode: 'exact',
+    roundness: 4,
+    colors: {
+      primary,
+      primaryContainer: hex(s.primaryContainer),
+      secondary: hex(s.secondary),
+      secondaryContainer: hex(s.secondaryContainer),
+      tertiary: hex(s.tertiary),
+      tertiaryContainer: hex(s.tertiaryContainer),
+      surface,
+      surfaceVariant: hex(s.surfaceVariant),
+      surfaceDisabled: withAlpha(onSurface, 0.12),
+      background: palette.background,
+      error: palette.danger,
+      errorContainer: hex(s.errorContainer),
+      onPrimary: palette.onAccent,
+      onPrimaryContainer: hex(s.onPrimaryContainer),
+      onSecondary: hex(s.onSecondary),
+      onSecondaryContainer: hex(s.onSecondaryContainer),
+      onTertiary: hex(s.onTertiary),
+      onTertiaryContainer: hex(s.onTertiaryContainer),
+      onSurface,
+      onSurfaceVariant: hex(s.onSurfaceVariant),
+      onSurfaceDisabled: withAlpha(onSurface, 0.38),
+      onError: hex(s.onError),
+      onErrorContainer: hex(s.onErrorContainer),
+      onBackground: onSurface,
+      outline: hex(s.outline),
+      outlineVariant: hex(s.outlineVariant),
+      inverseSurface: hex(s.inverseSurface),
+      inverseOnSurface: hex(s.inverseOnSurface),
+      inversePrimary: hex(s.inversePrimary),
+      shadow: hex(s.shadow),
+      scrim: hex(s.scrim),
+      backdrop: withAlpha(hex(s.neutralVariantPalette.tone(20)), 0.4),
+      // Material 3 tints raised surfaces with the primary colour; opaque, so that
+      // shadows stay on the surface itself.
+      elevation: {
+        level0: 'transparent',
+        level1: overlay(surface, primary, 0.05),
+        level2: overlay(surface, primary, 0.08),
+        level3: overlay(surface, primary, 0.11),
+        level4: overlay(surface, primary, 0.12),
+        level5: overlay(surface, primary, 0.14),
+      },
+    },
+  };
+}
+
+/**
+ * Component looks that Paper takes as props rather than from the theme. Spread them
+ * into the component: `<TextInput {...kvInput} label="..." />`, `<Button {...kvButton}>`.
+ */
+
+/** Input fields: outlined, filled with `background`, 1-px `outline` (focus: `accent`) border, radius 14. */
+export const kvInput = {
+  mode: 'outlined',
+  outlineColor: palette.outline,
+  activeOutlineColor: palette.accent,
+  textColor: palette.textColor,
+  placeholderTextColor: palette.muted,
+  selectionColor: palette.accent,
+  cursorColor: palette.accent,
+  outlineStyle: { borderRadius: kvRadius, borderWidth: 1 },
+  contentStyle: { paddingHorizontal: 14 },
+  style: { backgroundColor: palette.background },
+  theme: {
+    roundness: kvRadius,
+    colors: { onSurfaceVariant: palette.muted, background: palette.background, primary: palette.accent },
+  },
+} as const;
+
+/** Filled buttons: radius 14, no border. Paper's MD3 button radius is 5 × roundness. */
+export const kvButton = {
+  mode: 'contained',
+  theme: { roundness: kvRadius / 5 },
+} as const;
+
+/** Outlined buttons: `textColor` text and icons, 1-px `outline` border, radius 14, at least 64 × 48. */
+export const kvOutlinedButton = {
+  mode: 'outlined',
+  textColor: palette.textColor,
+  style: { borderColor: palette.outline, borderWidth: 1, minWidth: 64 },
+  contentStyle: { minHeight: 48 },
+  theme: { roundness: kvRadius / 5 },
+} as const;
+
+/** Text buttons, radius 14 like the others. */
+export const kvTextButton = {
+  mode: 'text',
+  theme: { roundness: kvRadius / 5 },
+} as const;
+
+/** Snack bars: `dialogColor` background, `textColor` text, floating above the content. */
+export const kvSnackbar = {
+  style: { backgroundColor: palette.dialogColor, borderRadius: 8 },
+  wrapperStyle: { paddingHorizontal: 8, paddingBottom: 8 },
+  theme: { colors: { inverseOnSurface: palette.textColor, inversePrimary: palette.info } },
+} as const;
+
+/** Dividers: `outline`, 1 logical pixel. */
+export const kvDivider = {
+  style: { backgroundColor: palette.outline, height: 1 },
+} as const;
+
+/** Top bar: `background`, `textColor` title and icons, no elevation, title at the start. */
+export const kvTopBar = {
+  mode: 'small',
+  elevated: false,
+  statusBarHeight: 0,
+  style: { backgroundColor: palette.background, elevation: 0, shadowOpacity: 0 },
+  theme: { colors: { onSurface: palette.textColor, surface: palette.background } },
+} as const;
