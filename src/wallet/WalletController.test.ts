@@ -1,0 +1,720 @@
+import { PlainError, StateError, textForm } from '../core/failures';
+import { Mnemonic } from '../core/mnemonic';
+import { formatUnits, parseUnits, shortAddress } from '../core/units';
+import { toHex } from '../core/account';
+import { MemoryPreferences, PreferencesFault } from '../platform/preferences';
+import { MemorySecureStore, SecureStoreFault } from '../platform/secureStore';
+import { ONES_PHRASE, ZERO_PHRASE, oracleAddress } from '../../test/oracles';
+import { ScriptedNode } from '../../test/scriptedNode';
+import { NodeRpc } from '../node/NodeRpc';
+import {
+  NODE_URL_KEY,
+  loopbackClient,
+  PHRASE_KEY,
+  snapshot,
+  withScriptedController,
+  type ScriptedWorld,
+} from '../../test/withController';
+import { WalletController } from './WalletController';
+
+const ZERO_ADDRESS = oracleAddress(ZERO_PHRASE);
+const URL_MESSAGE = 'адрес ноды должен начинаться с http:// или https://';
+
+/** Results that differ from the scripted defaults in every field a refresh writes. */
+const OLD_RESULTS = {
+  node_info: { decimals: 2, total_supply: '1', transfer_fee: '10' },
+  get_balance: { balance: '100' },
+  get_nonce: { nonce: 3 },
+  list_txs: { txs: [{ from: 'a', to: 'b', amount: '1', status: 'ok', timestamp: 1 }] },
+};
+
+/** Opens the zero-entropy wallet through a stored phrase and forgets the notes and calls of start-up. */
+async function opened(world: ScriptedWorld, results: Record<string, unknown> = {}) {
+  Object.assign(world.node.results, results);
+  world.secureStore.entries.set(PHRASE_KEY, ZERO_PHRASE);
+  const c = world.restart();
+  await c.init();
+  world.notes.length = 0;
+  world.node.calls.length = 0;
+  return c;
+}
+
+describe('construction', () => {
+  it('starts with the initial state, touching nothing', () => {
+    const secureStore = new MemorySecureStore();
+    secureStore.faults = { read: true, write: true, delete: true };
+    let opens = 0;
+    const c = new WalletController({
+      secureStore,
+      openPreferences: async () => {
+        opens++;
+        return new MemoryPreferences();
+      },
+      httpClient: () => ({ request: () => Promise.reject(new Error('no node call at construction')) }),
+      defaultNodeUrl: 'http://127.0.0.1:9',
+    });
+    expect(Object.keys(c).slice(0, 15)).toEqual([
+      '_storage',
+      '_ed25519',
+      '_prefs',
+      'nodeUrl',
+      '_rpc',
+      'loading',
+      'hasWallet',
+      'error',
+      'symbol',
+      'decimals',
+      'transferFee',
+      'balance',
+      'address',
+      'history',
+      '_keyPair',
+    ]);
+    expect(c._storage).toBe(secureStore);
+    expect(c._prefs).toBeNull();
+    expect(c._rpc.url).toBe('http://127.0.0.1:9');
+    expect(snapshot(c)).toEqual({
+      loading: false,
+      hasWallet: false,
+      error: null,
+      nodeUrl: 'http://127.0.0.1:9',
+      address: '',
+      decimals: 0,
+      transferFee: 0n,
+      balance: 0n,
+      history: 0,
+    });
+    expect(c.symbol).toBe('KVR');
+    expect(c._keyPair).toBeNull();
+    expect(opens).toBe(0);
+  });
+
+  it('defaults to the emulator host as node URL', () => {
+    const c = new WalletController({ httpClient: () => ({ request: () => Promise.reject(new Error('x')) }) });
+    expect(c.nodeUrl).toBe('http://10.0.2.2:8080');
+    expect(c._rpc.url).toBe('http://10.0.2.2:8080');
+  });
+
+  it('carries the conversions of the wallet core', () => {
+    expect(WalletController.parseUnits).toBe(parseUnits);
+    expect(WalletController.formatUnits).toBe(formatUnits);
+    expect(WalletController.shortAddress).toBe(shortAddress);
+    expect(WalletController._toHex).toBe(toHex);
+    expect(WalletController._toHex(Uint8Array.from([0x00, 0x0f, 0xa0, 0xff]))).toBe('000fa0ff');
+  });
+});
+
+describe('listeners', () => {
+  it('are called once each, synchronously, in registration order, until removed', async () => {
+    await withScriptedController(async ({ controller: c }) => {
+      const calls: string[] = [];
+      const a = () => calls.push('a');
+      const b = () => calls.push('b');
+      const d = () => calls.push('d');
+      c.addListener(b);
+      c.addListener(a);
+      c.addListener(b); // already registered: stays where it is, still called once
+      c.addListener(d);
+      const pending = c.setNodeUrl('http://127.0.0.1:1');
+      await pending;
+      expect(calls).toEqual(['b', 'a', 'd']);
+      c.removeListener(a);
+      c.removeListener(a);
+      await c.setNodeUrl('http://127.0.0.1:2');
+      expect(calls).toEqual(['b', 'a', 'd', 'b', 'd']);
+    });
+  });
+
+  it('skip a listener removed earlier in the same round, and start a new one at the next', async () => {
+    await withScriptedController(async ({ controller: c }) => {
+      const calls: string[] = [];
+      const late = () => calls.push('late');
+      const second = () => calls.push('second');
+      c.addListener(() => {
+        calls.push('first');
+        c.removeListener(second);
+        c.addListener(late);
+      });
+      c.addListener(second);
+      await c.setNodeUrl('http://127.0.0.1:1');
+      expect(calls).toEqual(['first']);
+      await c.setNodeUrl('http://127.0.0.1:2');
+      expect(calls).toEqual(['first', 'first', 'late']);
+    });
+  });
+
+  it('keep notifying and finish the operation when one listener throws', async () => {
+    await withScriptedController(async ({ controller: c, notes }) => {
+      const raised: unknown[] = [];
+      const spy = jest.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => {
+        try {
+          task();
+        } catch (e) {
+          raised.push(e);
+        }
+      });
+      try {
+        const boom = new Error('listener fault');
+        const first = notes.length;
+        c.addListener(() => {
+          throw boom;
+        });
+        c.addListener(() => notes.push(snapshot(c)));
+        await c.setNodeUrl('http://127.0.0.1:1');
+        expect(c.nodeUrl).toBe('http://127.0.0.1:1');
+        expect(notes.length - first).toBe(2); // the world's recorder and the one after the thrower
+        expect(raised).toEqual([boom]);
+      } finally {
+        spy.mockRestore();
+      }
+    });
+  });
+});
+
+describe('init', () => {
+  it('with both stores empty: no wallet, the default node, one notification, no node call', async () => {
+    await withScriptedController(async ({ controller: c, notes, node, nodeUrl }) => {
+      expect(notes).toEqual([expect.objectContaining({ hasWallet: false, loading: false, nodeUrl })]);
+      expect(c._rpc.url).toBe(nodeUrl);
+      expect(c._prefs).not.toBeNull();
+      expect(node.calls).toEqual([]);
+    });
+  });
+
+  it('uses the saved node URL unchanged, without checking it', async () => {
+    await withScriptedController(
+      async ({ controller: c }) => {
+        expect(c.nodeUrl).toBe(' ftp://odd ');
+        expect(c._rpc.url).toBe(' ftp://odd ');
+      },
+      { storedNodeUrl: ' ftp://odd ' },
+    );
+  });
+
+  it('opens a stored phrase in capitals with extra spaces and a line break, leaving the entry as it was', async () => {
+    const stored = `  ${ZERO_PHRASE.toUpperCase().split(' ').join('   ').replace('   ', ' \r\n\t')}  `;
+    await withScriptedController(
+      async ({ controller: c, notes, secureStore, node }) => {
+        expect(c.hasWallet).toBe(true);
+        expect(c.address).toBe(ZERO_ADDRESS);
+        expect(secureStore.entries.get(PHRASE_KEY)).toBe(stored);
+        expect(node.methods()).toEqual(['node_info', 'get_balance', 'get_nonce', 'list_txs']);
+        expect(notes).toEqual([
+          expect.objectContaining({ hasWallet: true, loading: false, address: ZERO_ADDRESS, balance: 0n }),
+          expect.objectContaining({ hasWallet: true, loading: true, error: null }),
+          expect.objectContaining({ loading: false, error: null, decimals: 6, balance: 5000000n }),
+        ]);
+      },
+      { storedPhrase: stored },
+    );
+  });
+
+  it.each([
+    ['23 words', ZERO_PHRASE.split(' ').slice(1).join(' ')],
+    ['a word not in the list', ZERO_PHRASE.replace('abandon', 'abandonx')],
+    ['a wrong checksum', ZERO_PHRASE.replace(/art$/, 'zoo')],
+  ])('deletes a stored text with %s, silently', async (_, stored) => {
+    await withScriptedController(
+      async ({ controller: c, notes, secureStore, node }) => {
+        expect(c.hasWallet).toBe(false);
+        expect(c.error).toBeNull();
+        expect(secureStore.entries.has(PHRASE_KEY)).toBe(false);
+        expect(notes).toHaveLength(1);
+        expect(node.calls).toEqual([]);
+      },
+      { storedPhrase: stored },
+    );
+  });
+
+  it.each([
+    ['empty', ''],
+    ['only white space', ' \t\n\u3000 '],
+  ])('keeps a stored text that is %s and opens nothing', async (_, stored) => {
+    await withScriptedController(
+      async ({ controller: c, notes, secureStore }) => {
+        expect(c.hasWallet).toBe(false);
+        expect(secureStore.entries.get(PHRASE_KEY)).toBe(stored);
+        expect(notes).toHaveLength(1);
+      },
+      { storedPhrase: stored },
+    );
+  });
+
+  it('starts without a wallet and without a message when every read fails', async () => {
+    await withScriptedController(
+      async (world) => {
+        world.secureStore.faults = { read: true };
+        const c = world.restart();
+        await c.init();
+        expect(c.hasWallet).toBe(false);
+        expect(c.error).toBeNull();
+        expect(world.notes).toHaveLength(1);
+        expect(world.secureStore.entries.get(PHRASE_KEY)).toBe(ZERO_PHRASE);
+      },
+      { storedPhrase: ZERO_PHRASE, init: false },
+    );
+  });
+
+  it('drops a failed deletion of a rejected phrase, keeping the entry', async () => {
+    await withScriptedController(
+      async (world) => {
+        world.secureStore.faults = { delete: true };
+        const c = world.restart();
+        await c.init();
+        expect(c.hasWallet).toBe(false);
+        expect(world.secureStore.entries.get(PHRASE_KEY)).toBe('one two');
+        expect(world.notes).toHaveLength(1);
+      },
+      { storedPhrase: 'one two', init: false },
+    );
+  });
+
+  it('drops a word list that cannot be loaded and a failed derivation, keeping the entry', async () => {
+    await withScriptedController(
+      async (world) => {
+        Mnemonic._useLoader({ wordlistText: async () => 'too few words' });
+        try {
+          await world.controller.init();
+        } finally {
+          Mnemonic._useLoader(null);
+        }
+        expect(world.controller.hasWallet).toBe(false);
+        expect(world.notes).toHaveLength(1);
+
+        const c = world.restart();
+        c._ed25519 = { ...c._ed25519, deriveAccount: () => Promise.reject(new Error('derivation fault')) };
+        await c.init();
+        expect(c.hasWallet).toBe(false);
+        expect(c._keyPair).toBeNull();
+        expect(c.address).toBe('');
+        expect(world.notes).toHaveLength(1);
+        expect(world.secureStore.entries.get(PHRASE_KEY)).toBe(ZERO_PHRASE);
+      },
+      { storedPhrase: ZERO_PHRASE, init: false },
+    );
+  });
+
+  it('fails when the preferences cannot be opened, before any notification', async () => {
+    await withScriptedController(
+      async (world) => {
+        world.preferences.faults = { open: true };
+        await expect(world.controller.init()).rejects.toBeInstanceOf(PreferencesFault);
+        expect(world.controller._prefs).toBeNull();
+        expect(world.notes).toEqual([]);
+        expect(world.node.calls).toEqual([]);
+      },
+      { storedPhrase: ZERO_PHRASE, init: false },
+    );
+  });
+
+  it('opens the same address again after a restart', async () => {
+    await withScriptedController(async (world) => {
+      await world.controller.importWallet(ONES_PHRASE);
+      const before = world.controller.address;
+      const c = world.restart();
+      await c.init();
+      expect(c.address).toBe(before);
+      expect(c.address).toBe(oracleAddress(ONES_PHRASE));
+    });
+  });
+});
+
+describe('createWallet', () => {
+  it('stores the words, opens the wallet, notifies once and refreshes', async () => {
+    await withScriptedController(async ({ controller: c, notes, secureStore, node }) => {
+      notes.length = 0;
+      const words = ZERO_PHRASE.split(' ');
+      await c.createWallet(words);
+      expect(secureStore.entries.get(PHRASE_KEY)).toBe(ZERO_PHRASE);
+      expect(c.address).toBe(ZERO_ADDRESS);
+      expect(notes).toEqual([
+        expect.objectContaining({ hasWallet: true, loading: false, balance: 0n }),
+        expect.objectContaining({ loading: true }),
+        expect.objectContaining({ loading: false, balance: 5000000n, transferFee: 1000n }),
+      ]);
+      expect(node.methods()).toEqual(['node_info', 'get_balance', 'get_nonce', 'list_txs']);
+    });
+  });
+
+  it('changes nothing when the write fails', async () => {
+    await withScriptedController(async ({ controller: c, notes, secureStore, node }) => {
+      notes.length = 0;
+      secureStore.faults = { write: true };
+      await expect(c.createWallet(ZERO_PHRASE.split(' '))).rejects.toBeInstanceOf(SecureStoreFault);
+      expect(c.hasWallet).toBe(false);
+      expect(secureStore.entries.size).toBe(0);
+      expect(notes).toEqual([]);
+      expect(node.calls).toEqual([]);
+    });
+  });
+
+  it('keeps the stored phrase but opens nothing when the derivation fails', async () => {
+    await withScriptedController(async ({ controller: c, notes, secureStore }) => {
+      notes.length = 0;
+      const fault = new Error('derivation fault');
+      c._ed25519 = { ...c._ed25519, deriveAccount: () => Promise.reject(fault) };
+      await expect(c.importWallet(ZERO_PHRASE)).rejects.toBe(fault);
+      expect(secureStore.entries.get(PHRASE_KEY)).toBe(ZERO_PHRASE);
+      expect(c.hasWallet).toBe(false);
+      expect(c._keyPair).toBeNull();
+      expect(c.address).toBe('');
+      expect(notes).toEqual([]);
+    });
+  });
+});
+
+describe('importWallet', () => {
+  it.each([
+    ['25 words', `${ZERO_PHRASE} abandon`, 'нужно ровно 24 слова'],
+    ['23 words', ZERO_PHRASE.split(' ').slice(1).join(' '), 'нужно ровно 24 слова'],
+    ['an empty text', '', 'нужно ровно 24 слова'],
+    ['only white space', ' \n\t ', 'нужно ровно 24 слова'],
+    ['a word not in the list', ZERO_PHRASE.replace('abandon', 'abandom'), 'фраза не проходит проверку bip39'],
+    ['a wrong checksum', ZERO_PHRASE.replace(/art$/, 'abandon'), 'фраза не проходит проверку bip39'],
+  ])('refuses %s before storing anything', async (_, text, message) => {
+    await withScriptedController(async ({ controller: c, notes, secureStore, node }) => {
+      notes.length = 0;
+      const failure = await c.importWallet(text).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(failure).toBeInstanceOf(PlainError);
+      expect((failure as PlainError).message).toBe(message);
+      expect(textForm(failure)).toBe(`Exception: ${message}`);
+      expect(secureStore.entries.size).toBe(0);
+      expect(notes).toEqual([]);
+      expect(node.calls).toEqual([]);
+      expect(c.hasWallet).toBe(false);
+    });
+  });
+
+  it('stores a phrase typed in capitals across tabs and line breaks as lower-case words and single spaces', async () => {
+    await withScriptedController(async ({ controller: c, notes, secureStore }) => {
+      notes.length = 0;
+      const typed = `\n ${ONES_PHRASE.toUpperCase().split(' ').join('\t\r\n ')}\u00a0`;
+      await c.importWallet(typed);
+      expect(secureStore.entries.get(PHRASE_KEY)).toBe(ONES_PHRASE);
+      expect(c.address).toBe(oracleAddress(ONES_PHRASE));
+      expect(notes.map((n) => n.loading)).toEqual([false, true, false]);
+    });
+  });
+
+  it('passes a word list failure through unchanged', async () => {
+    await withScriptedController(async ({ controller: c, secureStore }) => {
+      Mnemonic._useLoader({ wordlistText: async () => 'one two' });
+      try {
+        await expect(c.importWallet(ZERO_PHRASE)).rejects.toThrow(StateError);
+      } finally {
+        Mnemonic._useLoader(null);
+      }
+      expect(secureStore.entries.size).toBe(0);
+    });
+  });
+
+  it('passes a failed write through unchanged, opening nothing', async () => {
+    await withScriptedController(async ({ controller: c, secureStore, notes }) => {
+      notes.length = 0;
+      secureStore.faults = { write: true };
+      await expect(c.importWallet(ZERO_PHRASE)).rejects.toBeInstanceOf(SecureStoreFault);
+      expect(c.hasWallet).toBe(false);
+      expect(notes).toEqual([]);
+    });
+  });
+});
+
+describe('refresh', () => {
+  it('does nothing without a wallet', async () => {
+    await withScriptedController(async ({ controller: c, notes, node }) => {
+      notes.length = 0;
+      await c.refresh();
+      expect(notes).toEqual([]);
+      expect(node.calls).toEqual([]);
+    });
+  });
+
+  it('asks info, balance, nonce and history for the address, and takes them in', async () => {
+    await withScriptedController(async (world) => {
+      const c = await opened(world);
+      world.node.results.list_txs = { txs: [{ from: 'x' }, 5, 'y', null, { to: 'z' }] };
+      await c.refresh();
+      expect(world.node.calls.map((call) => [call.method, call.params])).toEqual([
+        ['node_info', {}],
+        ['get_balance', { address: ZERO_ADDRESS }],
+        ['get_nonce', { address: ZERO_ADDRESS }],
+        ['list_txs', { address: ZERO_ADDRESS, limit: 50 }],
+      ]);
+      expect(world.notes).toEqual([
+        expect.objectContaining({ loading: true, error: null }),
+        expect.objectContaining({ loading: false, error: null, decimals: 6, transferFee: 1000n, history: 2 }),
+      ]);
+      expect(c.history.map((e) => [...e.keys()])).toEqual([['from'], ['to']]);
+    });
+  });
+
+  it('records a refused connection: error, loading false, fields unchanged, two notifications', async () => {
+    await withScriptedController(async (world) => {
+      const c = await opened(world, OLD_RESULTS);
+      const closed = await ScriptedNode.start();
+      await closed.close();
+      c._rpc = new NodeRpc(closed.url, loopbackClient());
+      const history = c.history;
+      await c.refresh();
+      expect(c.error).toBe('нет соединения с нодой');
+      expect(c.loading).toBe(false);
+      expect(c.balance).toBe(100n);
+      expect(c.history).toBe(history);
+      expect(world.notes).toEqual([
+        expect.objectContaining({ loading: true, error: null }),
+        expect.objectContaining({ loading: false, error: 'нет соединения с нодой' }),
+      ]);
+    });
+  });
+
+  // which fields hold the new answers when the n-th call fails
+  it.each([
+    ['node_info', { decimals: 2, transferFee: 10n, balance: 100n, history: 1 }],
+    ['get_balance', { decimals: 6, transferFee: 1000n, balance: 100n, history: 1 }],
+    ['get_nonce', { decimals: 6, transferFee: 1000n, balance: 5000000n, history: 1 }],
+    ['list_txs', { decimals: 6, transferFee: 1000n, balance: 5000000n, history: 1 }],
+  ])('failing at %s keeps what the earlier calls brought', async (method, fields) => {
+    await withScriptedController(async (world) => {
+      const c = await opened(world, OLD_RESULTS);
+      Object.assign(world.node.results, {
+        node_info: { decimals: 6, total_supply: '1', transfer_fee: '1000' },
+        get_balance: { balance: '5000000' },
+        list_txs: { txs: [{ a: 1 }, { b: 2 }] },
+      });
+      world.node.fail(method, 'сбой');
+      await c.refresh();
+      const order = ['node_info', 'get_balance', 'get_nonce', 'list_txs'];
+      expect(world.node.methods()).toEqual(order.slice(0, order.indexOf(method) + 1));
+      expect(world.notes).toEqual([
+        expect.objectContaining({ loading: true, error: null }),
+        expect.objectContaining({ loading: false, error: 'нода: сбой', ...fields }),
+      ]);
+    });
+  });
+
+  it('keeps the text form of a result of the wrong shape', async () => {
+    await withScriptedController(async (world) => {
+      const c = await opened(world);
+      world.node.reply('get_balance', { result: { balance: '1.5' } });
+      await c.refresh();
+      expect(c.error).not.toBeNull();
+      expect(c.error).not.toMatch(/^Exception: /);
+    });
+  });
+
+  it('sends its remaining calls to the new node after a node change', async () => {
+    await withScriptedController(async (world) => {
+      const c = await opened(world);
+      const other = await ScriptedNode.start();
+      try {
+        other.results.get_balance = { balance: '777' };
+        const gate = world.node.hold('get_balance');
+        const running = c.refresh();
+        await gate.arrived;
+        // the switch itself runs a refresh too; let it finish first
+        await c.setNodeUrl(other.url);
+        gate.release();
+        await running;
+        expect(world.node.methods()).toEqual(['node_info', 'get_balance']);
+        expect(other.methods()).toEqual([
+          'node_info',
+          'get_balance',
+          'get_nonce',
+          'list_txs',
+          'get_nonce',
+          'list_txs',
+        ]);
+        // the old node's late balance answer is taken in, as its call started before the switch
+        expect(c.balance).toBe(5000000n);
+        expect(c.loading).toBe(false);
+      } finally {
+        await other.close();
+      }
+    });
+  });
+
+  it('turns loading false when the first of two overlapping refreshes ends', async () => {
+    await withScriptedController(async (world) => {
+      const c = await opened(world);
+      const gate = world.node.hold('list_txs');
+      const first = c.refresh();
+      const second = await gate.arrived.then(() => c.refresh());
+      expect(c.loading).toBe(false); // the second ended while the first still waits
+      expect(world.notes.map((n) => n.loading)).toEqual([true, true, false]);
+      gate.release();
+      await first;
+      await second;
+      expect(world.notes.map((n) => n.loading)).toEqual([true, true, false, false]);
+    });
+  });
+
+  it('writes nothing into a wallet that was closed while it waited', async () => {
+    await withScriptedController(async (world) => {
+      const c = await opened(world);
+      const gate = world.node.hold('get_balance');
+      const running = c.refresh();
+      await gate.arrived;
+      await c.logout();
+      gate.release();
+      await running;
+      expect(snapshot(c)).toMatchObject({ hasWallet: false, balance: 0n, decimals: 0, error: null });
+      expect(world.node.methods()).toEqual(['node_info', 'get_balance']);
+      expect(world.notes.map((n) => [n.loading, n.hasWallet])).toEqual([
+        [true, true],
+        [true, false],
+        [false, false],
+      ]);
+    });
+  });
+
+  it('writes nothing into another wallet opened while it waited', async () => {
+    await withScriptedController(async (world) => {
+      const c = await opened(world);
+      const gate = world.node.hold('list_txs');
+      const running = c.refresh();
+      await gate.arrived;
+      world.node.results.list_txs = { txs: [{ other: true }] };
+      await c.logout();
+      world.node.fail('node_info', 'сбой');
+      await c.importWallet(ONES_PHRASE);
+      expect(c.error).toBe('нода: сбой');
+      gate.release();
+      await running;
+      expect(c.address).toBe(oracleAddress(ONES_PHRASE));
+      expect(c.history).toEqual([]);
+      expect(c.error).toBe('нода: сбой');
+    });
+  });
+});
+
+describe('setNodeUrl', () => {
+  it.each([
+    ['  https://192.168.1.20:8443/rpc/v1  ', 'https://192.168.1.20:8443/rpc/v1'],
+    ['\tHTTP://Node.Example:80\n', 'HTTP://Node.Example:80'],
+    ['http://[::1]:9000/', 'http://[::1]:9000/'],
+  ])('accepts %j as %j, stores it and notifies once without a wallet', async (typed, url) => {
+    await withScriptedController(async ({ controller: c, notes, preferences, node }) => {
+      notes.length = 0;
+      const before = c._rpc;
+      await c.setNodeUrl(typed);
+      expect(c.nodeUrl).toBe(url);
+      expect(c._rpc.url).toBe(url);
+      expect(c._rpc).not.toBe(before);
+      expect(preferences.entries.get(NODE_URL_KEY)).toBe(url);
+      expect(notes).toEqual([expect.objectContaining({ nodeUrl: url, loading: false })]);
+      expect(node.calls).toEqual([]);
+    });
+  });
+
+  it.each(['127.0.0.1:8080', 'node.example', 'ftp://node.example', 'http://', 'http:///x', 'http://:80', ''])(
+    'refuses %j and changes nothing',
+    async (typed) => {
+      await withScriptedController(async ({ controller: c, notes, preferences, nodeUrl }) => {
+        notes.length = 0;
+        const before = c._rpc;
+        const failure = await c.setNodeUrl(typed).catch((e: unknown) => e);
+        expect(failure).toBeInstanceOf(PlainError);
+        expect((failure as Error).message).toBe(URL_MESSAGE);
+        expect(c.nodeUrl).toBe(nodeUrl);
+        expect(c._rpc).toBe(before);
+        expect(preferences.entries.has(NODE_URL_KEY)).toBe(false);
+        expect(notes).toEqual([]);
+      });
+    },
+  );
+
+  it('with a wallet open: notifies, then refreshes at the new node', async () => {
+    await withScriptedController(async (world) => {
+      const c = await opened(world);
+      const other = await ScriptedNode.start();
+      try {
+        other.results.get_balance = { balance: '42' };
+        await c.setNodeUrl(` ${other.url}/ `);
+        expect(world.notes).toEqual([
+          expect.objectContaining({ nodeUrl: `${other.url}/`, loading: false }),
+          expect.objectContaining({ loading: true }),
+          expect.objectContaining({ loading: false, balance: 42n }),
+        ]);
+        expect(world.node.calls).toEqual([]);
+        expect(other.methods()).toHaveLength(4);
+      } finally {
+        await other.close();
+      }
+    });
+  });
+
+  it('keeps the switch but neither notifies nor refreshes when saving fails', async () => {
+    await withScriptedController(async (world) => {
+      const c = await opened(world);
+      world.preferences.entries.set(NODE_URL_KEY, 'http://127.0.0.1:1');
+      world.preferences.faults = { set: true };
+      await expect(c.setNodeUrl('http://127.0.0.1:2')).rejects.toBeInstanceOf(PreferencesFault);
+      expect(c.nodeUrl).toBe('http://127.0.0.1:2');
+      expect(c._rpc.url).toBe('http://127.0.0.1:2');
+      expect(world.preferences.entries.get(NODE_URL_KEY)).toBe('http://127.0.0.1:1');
+      expect(world.notes).toEqual([]);
+      expect(world.node.calls).toEqual([]);
+    });
+  });
+
+  it('before init stores nothing but still switches and notifies', async () => {
+    await withScriptedController(
+      async ({ controller: c, notes, preferences }) => {
+        await c.setNodeUrl('http://127.0.0.1:3');
+        expect(c.nodeUrl).toBe('http://127.0.0.1:3');
+        expect(preferences.entries.size).toBe(0);
+        expect(notes).toHaveLength(1);
+      },
+      { init: false },
+    );
+  });
+});
+
+describe('logout', () => {
+  it('deletes the phrase, clears the wallet, keeps the node, notifies once', async () => {
+    await withScriptedController(async (world) => {
+      await world.controller.setNodeUrl(world.nodeUrl + '/');
+      const c = await opened(world, OLD_RESULTS);
+      const rpc = c._rpc;
+      await c.logout();
+      expect(world.secureStore.entries.has(PHRASE_KEY)).toBe(false);
+      expect(world.notes).toEqual([
+        {
+          loading: false,
+          hasWallet: false,
+          error: null,
+          nodeUrl: world.nodeUrl + '/',
+          address: '',
+          decimals: 0,
+          transferFee: 0n,
+          balance: 0n,
+          history: 0,
+        },
+      ]);
+      expect(c._keyPair).toBeNull();
+      expect(c._rpc).toBe(rpc);
+      expect(world.preferences.entries.get(NODE_URL_KEY)).toBe(world.nodeUrl + '/');
+      expect(world.node.calls).toEqual([]);
+
+      const again = world.restart();
+      await again.init();
+      expect(again.hasWallet).toBe(false);
+      expect(again.nodeUrl).toBe(world.nodeUrl + '/');
+    });
+  });
+
+  it('clears nothing when the deletion fails', async () => {
+    await withScriptedController(async (world) => {
+      const c = await opened(world);
+      world.secureStore.faults = { delete: true };
+      await expect(c.logout()).rejects.toBeInstanceOf(SecureStoreFault);
+      expect(c.hasWallet).toBe(true);
+      expect(c.address).toBe(ZERO_ADDRESS);
+      expect(c.balance).toBe(5000000n);
+      expect(world.notes).toEqual([]);
+    });
+  });
+});
