@@ -1,0 +1,95 @@
+/**
+ * Readers for the members of node results. Shape failures are `NodeTypeError` and
+ * `NodeNumberFormatError`, never `RpcException`.
+ */
+import { NodeNumberFormatError, NodeTypeError } from './errors';
+import { JsonNumber, stringifyJson, type JsonObject, type JsonValue } from './json';
+
+export const INT64_MIN = -(2n ** 63n);
+export const INT64_MAX = 2n ** 63n - 1n;
+
+const NUMBER_PARTS = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
+
+/**
+ * The value of a JSON number with its fraction dropped toward zero, exactly, or null
+ * when that integer lies outside the signed 64-bit range. Works on the text, so
+ * 9223372036854775807 stays exact and 1e999999999 costs nothing.
+ */
+export function truncateToInt64(num: JsonNumber): bigint | null {
+  const m = NUMBER_PARTS.exec(num.text);
+  if (m === null) return null;
+  const [, sign, whole, fraction = '', exponent = '0'] = m;
+  const digits = (whole + fraction).replace(/^0+/, '');
+  if (digits === '') return 0n;
+  // value = digits × 10^shift; the integer part has digits.length + shift digits
+  const shift = BigInt(exponent.replace(/^\+/, '')) - BigInt(fraction.length);
+  const integerDigits = BigInt(digits.length) + shift;
+  if (integerDigits <= 0n) return 0n;
+  if (integerDigits > 19n) return null;
+  const magnitude = BigInt(
+    shift >= 0n ? digits + '0'.repeat(Number(shift)) : digits.slice(0, Number(integerDigits)),
+  );
+  const value = sign === '-' ? -magnitude : magnitude;
+  return value < INT64_MIN || value > INT64_MAX ? null : value;
+}
+
+/** The result as an object, or a type failure naming the method. */
+export function expectObject(result: JsonValue, method: string): JsonObject {
+  if (result instanceof Map) return result;
+  throw new NodeTypeError(`неожиданный ответ ноды: результат ${method} не объект`);
+}
+
+/**
+ * A number member ("decimals", "nonce"): a JSON number taken as a signed 64-bit integer,
+ * its fraction dropped toward zero. Anything that is not a number, and a number outside
+ * the signed 64-bit range, is a type failure.
+ */
+export function readNumberMember(object: JsonObject, name: string): bigint {
+  const value = object.get(name);
+  if (!(value instanceof JsonNumber))
+    throw new NodeTypeError(`неожиданный ответ ноды: поле ${name} не число`);
+  const n = truncateToInt64(value);
+  if (n === null) {
+    throw new NodeTypeError(`неожиданный ответ ноды: поле ${name} вне диапазона 64-битного целого`);
+  }
+  return n;
+}
+
+/** A member written as text: a string unchanged, a number as written, a missing member as "null". */
+export function memberText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (value instanceof JsonNumber) return value.text;
+  if (typeof value === 'boolean') return String(value);
+  return stringifyJson(value);
+}
+
+const INTEGER_TEXT = /^\s*([+-]?)(?:0x([0-9a-fA-F]+)|(\d+))\s*$/;
+const PREVIEW = 40;
+
+/**
+ * An integer read from a text (optional white space, an optional sign, decimal digits
+ * or "0x" and hexadecimal digits, optional white space), or null for any other text.
+ */
+export function parseIntegerText(text: string): bigint | null {
+  const m = INTEGER_TEXT.exec(text);
+  if (m === null) return null;
+  const magnitude = m[2] !== undefined ? BigInt(`0x${m[2]}`) : BigInt(m[3]);
+  return m[1] === '-' ? -magnitude : magnitude;
+}
+
+/**
+ * An integer member read from its text form ("total_supply", "transfer_fee",
+ * "balance"), at any size; other text is a number-format failure.
+ */
+export function readIntegerMember(object: JsonObject, name: string): bigint {
+  const value = object.get(name);
+  const text = memberText(value);
+  const n = parseIntegerText(text);
+  if (n === null) {
+    const shown = typeof value === 'string' ? JSON.stringify(text) : text;
+    const preview = shown.length > PREVIEW ? `${shown.slice(0, PREVIEW)}…` : shown;
+    throw new NodeNumberFormatError(`неожиданный ответ ноды: поле ${name} не целое число (${preview})`);
+  }
+  return n;
+}
