@@ -18,7 +18,7 @@ import { NodeNumberFormatError, NodeTypeError, RpcException } from './errors';
 import { JsonNumber, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json';
 import { expectObject, readIntegerMember, readNumberMember } from './readers';
 import { decodeBody, encodeUtf8 } from './text';
-import { InvalidUrlError, UnusableUrlError, parseNodeUrl, resolveLocation } from './url';
+import { InvalidUrlError, parseNodeUrl, resolveLocation } from './url';
 
 export { NodeNumberFormatError, NodeTypeError, RpcException };
 export type { JsonObject, JsonValue };
@@ -163,7 +163,7 @@ export class NodeRpc {
       try {
         next = resolveLocation(location, request.url);
       } catch (e) {
-        throw new HttpFailure('other', (e as UnusableUrlError).message);
+        throw new HttpFailure('other', (e as Error).message);
       }
       request = { method: 'GET', url: next.href, headers: {}, signal };
     }

@@ -229,6 +229,7 @@ export function parseJson(text: string): JsonValue {
   }
 }
 
+// eslint-disable-next-line no-control-regex
 const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
 
 function quote(s: string): string {
