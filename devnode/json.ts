@@ -197,3 +197,8 @@ export function stringifyJson(value: JsonOut): string {
   const entries = value instanceof Map ? [...value.entries()] : Object.entries(value);
   return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${stringifyJson(v)}`).join(',')}}`;
 }
+
+/** A client-chosen name as quoted back in an error message: at most 64 characters. */
+export function quoted(name: string): string {
+  return name.length > 64 ? `${name.slice(0, 64)}…` : name;
+}

@@ -3,7 +3,7 @@
  * the methods and their parameters. Every failure becomes an error object with a code and
  * a short Russian message; nothing a client sends can throw out of `handleRpc`.
  */
-import { JsonNum, JsonSyntaxError, parseJson, stringifyJson } from './json';
+import { JsonNum, JsonSyntaxError, parseJson, quoted, stringifyJson } from './json';
 import type { Json, JsonOut } from './json';
 import { NodeError, codes } from './ledger';
 import type { Ledger, TxRecord } from './ledger';
@@ -33,7 +33,8 @@ function invalid(message: string): never {
 }
 
 function only(params: Params, allowed: readonly string[]) {
-  for (const key of params.keys()) if (!allowed.includes(key)) invalid(`неизвестный параметр: ${key}`);
+  for (const key of params.keys())
+    if (!allowed.includes(key)) invalid(`неизвестный параметр: ${quoted(key)}`);
 }
 
 function address(params: Params): string {
@@ -147,7 +148,7 @@ function handleOne(ctx: RpcContext, request: Json): JsonOut | null {
   try {
     const run = Object.hasOwn(methods, method) ? methods[method] : undefined;
     if (!run || (method === 'dev_fund' && !ctx.devFund)) {
-      throw new NodeError(codes.methodNotFound, `неизвестный метод: ${method}`);
+      throw new NodeError(codes.methodNotFound, `неизвестный метод: ${quoted(method)}`);
     }
     if (Array.isArray(params)) invalid('параметры должны быть объектом');
     answer = { jsonrpc: '2.0', id, result: run(ctx, params ?? new Map()) };

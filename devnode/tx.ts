@@ -2,7 +2,7 @@
  * The signed transfer as it arrives in "submit_tx": the six members, their forms, the v1
  * message they stand for, and its Ed25519 signature.
  */
-import { JsonNum } from './json';
+import { JsonNum, quoted } from './json';
 import type { Json } from './json';
 import { verifySignature } from './keys';
 import { NodeError, codes } from './ledger';
@@ -47,7 +47,7 @@ export function readTransfer(tx: Json | undefined, nowSeconds: number): SignedTr
   if (tx === undefined) invalid('нет транзакции');
   if (!(tx instanceof Map)) invalid('транзакция должна быть объектом');
   for (const key of tx.keys()) {
-    if (!(TX_MEMBERS as readonly string[]).includes(key)) invalid(`лишнее поле транзакции: ${key}`);
+    if (!(TX_MEMBERS as readonly string[]).includes(key)) invalid(`лишнее поле транзакции: ${quoted(key)}`);
   }
   for (const key of TX_MEMBERS) if (!tx.has(key)) invalid(`нет поля транзакции: ${key}`);
 
