@@ -1,0 +1,390 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+import { PlainError } from '../../core/failures';
+import { parseJson } from '../../node/json';
+import type { JsonObject } from '../../node/json';
+import { clipboard } from '../../platform/clipboard';
+import { Providers, deferred } from '../test/fakeController';
+import { HomeScreen } from './HomeScreen';
+import type { HomeController } from './HomeScreen';
+
+// the preset's stand-in drops the props; this one keeps them, so a test can pull
+jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () => {
+  const { createElement } = jest.requireActual('react');
+  return { __esModule: true, default: (props: object) => createElement('KvPull', props) };
+});
+jest.mock('../../platform/clipboard', () => ({ clipboard: { setText: jest.fn(async () => {}) } }));
+const setText = clipboard.setText as jest.MockedFunction<typeof clipboard.setText>;
+
+const ME = 'ab'.repeat(32);
+const OTHER = 'cd'.repeat(32);
+
+/** The controller fields and operations the home screen uses; operations are jest mocks. */
+class HomeFake implements HomeController {
+  nodeUrl = 'http://127.0.0.1:9';
+  loading = false;
+  error: string | null = null;
+  readonly symbol = 'KVR';
+  decimals = 6;
+  transferFee = 1000n;
+  balance = 12_345_678n;
+  address = ME;
+  history: JsonObject[] = [];
+  listeners: (() => void)[] = [];
+  refresh = jest.fn(async () => {});
+  setNodeUrl = jest.fn(async (text: string) => {
+    this.nodeUrl = text.trim();
+  });
+  logout = jest.fn(async () => {});
+  send = jest.fn<Promise<string>, [string, string]>(async () => 'tx-1');
+
+  addListener(fn: () => void) {
+    this.listeners.push(fn);
+  }
+  removeListener(fn: () => void) {
+    this.listeners = this.listeners.filter((f) => f !== fn);
+  }
+  async notify() {
+    await act(async () => {
+      for (const fn of [...this.listeners]) fn();
+    });
+  }
+}
+
+async function show(c = new HomeFake()) {
+  const view = await render(<HomeScreen controller={c} />, { wrapper: Providers });
+  return { c, view };
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const field = (id: string) => screen.getByTestId(id);
+const fieldText = (id: string) => field(id).props.value as string;
+
+async function type(id: string, text: string) {
+  await fireEvent.changeText(field(id), text);
+}
+
+beforeEach(() => {
+  setText.mockReset();
+  setText.mockResolvedValue(undefined);
+});
+
+describe('HomeScreen frame and balance', () => {
+  test('balance, label, address, QR code, fee line and empty history', async () => {
+    await show();
+    expect(screen.getByText('kovra')).toBeOnTheScreen();
+    expect(screen.getByText('KVR · 6 знаков')).toBeOnTheScreen();
+    expect(screen.getByTestId('balance-text')).toHaveTextContent('12.345678 KVR');
+    expect(screen.getByTestId('balance-address')).toHaveTextContent(ME);
+    expect(screen.getByLabelText('qr code')).toBeOnTheScreen();
+    expect(screen.getByTestId('receive-address')).toHaveTextContent(ME);
+    expect(screen.getByText(/комиссия сети: /)).toHaveTextContent('комиссия сети: 0.001 KVR');
+    expect(screen.getByText('переводов пока нет')).toBeOnTheScreen();
+    expect(screen.queryByTestId('refresh-banner')).toBeNull();
+  });
+
+  test('before the first answer of the node: KVR · 0 знаков and 0', async () => {
+    const c = new HomeFake();
+    c.decimals = 0;
+    c.balance = 0n;
+    c.transferFee = 0n;
+    await show(c);
+    expect(screen.getByText('KVR · 0 знаков')).toBeOnTheScreen();
+    expect(screen.getByTestId('balance-text')).toHaveTextContent('0 KVR');
+  });
+
+  test('the banner shows the error unchanged and goes with it', async () => {
+    const { c } = await show();
+    c.error = 'Exception: нет соединения с нодой';
+    await c.notify();
+    expect(
+      within(screen.getByTestId('refresh-banner')).getByText('Exception: нет соединения с нодой'),
+    ).toBeOnTheScreen();
+    c.error = null;
+    await c.notify();
+    expect(screen.queryByTestId('refresh-banner')).toBeNull();
+  });
+
+  test('both refresh buttons start a refresh without waiting and do nothing while loading', async () => {
+    const { c } = await show();
+    const pending = deferred();
+    c.refresh.mockReturnValueOnce(pending.promise);
+    const [top, history] = screen.getAllByRole('button', { name: 'обновить' });
+    await fireEvent.press(top);
+    await fireEvent.press(history);
+    expect(c.refresh).toHaveBeenCalledTimes(2);
+
+    c.loading = true;
+    await c.notify();
+    const [topBusy, historyBusy] = screen.getAllByRole('button', { name: 'обновить' });
+    expect(topBusy).toBeDisabled();
+    expect(historyBusy).toBeDisabled();
+    await fireEvent.press(topBusy);
+    await fireEvent.press(historyBusy);
+    expect(c.refresh).toHaveBeenCalledTimes(2);
+    await act(async () => pending.resolve());
+  });
+
+  test('the pull holds its indicator until its own refresh ends, also while another runs', async () => {
+    const { c } = await show();
+    c.loading = true;
+    await c.notify();
+    const pending = deferred();
+    c.refresh.mockReturnValueOnce(pending.promise);
+    const pull = () => screen.root!.queryAll((n) => n.type === 'KvPull')[0];
+    expect(pull().props.refreshing).toBe(false);
+    await act(async () => pull().props.onRefresh());
+    expect(c.refresh).toHaveBeenCalledTimes(1);
+    expect(pull().props.refreshing).toBe(true);
+    await act(async () => pending.reject(new Error('refused')));
+    expect(pull().props.refreshing).toBe(false);
+  });
+});
+
+describe('HomeScreen copy', () => {
+  test('both copy buttons put the address on the clipboard and show the message', async () => {
+    const { c } = await show();
+    const buttons = screen.getAllByRole('button', { name: 'копировать адрес' });
+    expect(buttons).toHaveLength(2);
+    await fireEvent.press(buttons[0]);
+    expect(setText).toHaveBeenLastCalledWith(ME);
+    expect(await screen.findByText('адрес скопирован')).toBeOnTheScreen();
+    c.address = OTHER;
+    await fireEvent.press(buttons[1]);
+    expect(setText).toHaveBeenLastCalledWith(OTHER);
+  });
+
+  test('a refused clipboard shows nothing', async () => {
+    setText.mockRejectedValueOnce(new Error('denied'));
+    await show();
+    await fireEvent.press(screen.getAllByRole('button', { name: 'копировать адрес' })[0]);
+    expect(screen.queryByText('адрес скопирован')).toBeNull();
+  });
+});
+
+describe('HomeScreen send', () => {
+  test('success: the amount first and the recipient second, untouched; fields emptied; notice stays', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const { c } = await show();
+    await type('send-to', `  ${OTHER} `);
+    await type('send-amount', ' 1,5 ');
+    await fireEvent.press(button('отправить'));
+    expect(dismiss).toHaveBeenCalled();
+    expect(c.send).toHaveBeenCalledWith(' 1,5 ', `  ${OTHER} `);
+    expect(await screen.findByText('отправлено, tx tx-1')).toBeOnTheScreen();
+    expect(fieldText('send-to')).toBe('');
+    expect(fieldText('send-amount')).toBe('');
+    await c.notify();
+    expect(screen.getByText('отправлено, tx tx-1')).toBeOnTheScreen();
+  });
+
+  test('failure: the cleaned text, fields kept', async () => {
+    const { c } = await show();
+    c.send.mockRejectedValueOnce(new PlainError('недостаточно средств (с учётом комиссии)'));
+    await type('send-to', OTHER);
+    await type('send-amount', '99');
+    await fireEvent.press(button('отправить'));
+    expect(await screen.findByText('недостаточно средств (с учётом комиссии)')).toBeOnTheScreen();
+    expect(fieldText('send-to')).toBe(OTHER);
+    expect(fieldText('send-amount')).toBe('99');
+  });
+
+  test('a double press sends once; the button is disabled while sending', async () => {
+    const { c } = await show();
+    const pending = deferred<string>();
+    c.send.mockReturnValueOnce(pending.promise);
+    await type('send-to', OTHER);
+    await type('send-amount', '1');
+    // two taps before the screen is drawn again, straight into the button's press handler
+    const config =
+      screen.getByTestId('send-button').props.onStartShouldSetResponder.testOnly_pressabilityConfig;
+    const press = () => config().onPress({});
+    await act(async () => {
+      press();
+      press();
+    });
+    expect(c.send).toHaveBeenCalledTimes(1);
+    expect(button('отправить')).toBeDisabled();
+    await fireEvent.press(button('отправить'));
+    expect(c.send).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve('tx-2'));
+    expect(button('отправить')).toBeEnabled();
+    expect(screen.getByText('отправлено, tx tx-2')).toBeOnTheScreen();
+  });
+
+  test('a new send removes the previous notice as soon as it starts', async () => {
+    const { c } = await show();
+    c.send.mockRejectedValueOnce(new PlainError('неверный адрес получателя'));
+    await fireEvent.press(button('отправить'));
+    expect(await screen.findByTestId('send-error')).toHaveTextContent('неверный адрес получателя');
+
+    const pending = deferred<string>();
+    c.send.mockReturnValueOnce(pending.promise);
+    await fireEvent.press(button('отправить'));
+    expect(screen.queryByTestId('send-error')).toBeNull();
+    await act(async () => pending.resolve('tx-3'));
+    expect(screen.getByTestId('send-ok')).toHaveTextContent('отправлено, tx tx-3');
+
+    c.send.mockRejectedValueOnce(new PlainError('неверная сумма'));
+    await fireEvent.press(button('отправить'));
+    expect(await screen.findByTestId('send-error')).toHaveTextContent('неверная сумма');
+    expect(screen.queryByTestId('send-ok')).toBeNull();
+  });
+});
+
+describe('HomeScreen node URL', () => {
+  test('filled once from the controller; notifications never replace it', async () => {
+    const { c } = await show();
+    expect(fieldText('node-url')).toBe('http://127.0.0.1:9');
+    c.nodeUrl = 'http://127.0.0.1:7';
+    await c.notify();
+    expect(fieldText('node-url')).toBe('http://127.0.0.1:9');
+    await type('node-url', 'http://127.0.0.1:5');
+    await c.notify();
+    expect(fieldText('node-url')).toBe('http://127.0.0.1:5');
+  });
+
+  test('a save shows the stored trimmed URL and the message; the busy label spans the call', async () => {
+    const { c } = await show();
+    const pending = deferred();
+    c.setNodeUrl.mockImplementationOnce(async (text) => {
+      await pending.promise;
+      c.nodeUrl = text.trim();
+    });
+    await type('node-url', '  http://127.0.0.1:6  ');
+    await fireEvent.press(button('сохранить адрес'));
+    expect(c.setNodeUrl).toHaveBeenCalledWith('  http://127.0.0.1:6  ');
+    expect(button('сохраняем...')).toBeDisabled();
+    await act(async () => pending.resolve());
+    expect(fieldText('node-url')).toBe('http://127.0.0.1:6');
+    expect(screen.getByText('адрес ноды сохранён')).toBeOnTheScreen();
+    expect(button('сохранить адрес')).toBeEnabled();
+  });
+
+  test('a failed save shows the cleaned text and keeps the field', async () => {
+    const { c } = await show();
+    c.setNodeUrl.mockRejectedValueOnce(new PlainError('неверный адрес ноды'));
+    await type('node-url', 'ftp://x');
+    await fireEvent.press(button('сохранить адрес'));
+    expect(await screen.findByTestId('node-error')).toHaveTextContent('неверный адрес ноды');
+    expect(fieldText('node-url')).toBe('ftp://x');
+  });
+});
+
+describe('HomeScreen screen-gone rule', () => {
+  let errors: jest.SpyInstance;
+  beforeEach(() => {
+    errors = jest.spyOn(console, 'error');
+  });
+  afterEach(() => {
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  test('send, node change and copy ending after the screen went change nothing', async () => {
+    const c = new HomeFake();
+    const sent = deferred<string>();
+    const saved = deferred();
+    const copied = deferred();
+    c.send.mockReturnValueOnce(sent.promise);
+    c.setNodeUrl.mockReturnValueOnce(saved.promise);
+    setText.mockReturnValueOnce(copied.promise);
+    const { view } = await show(c);
+    await type('send-to', OTHER);
+    await fireEvent.press(button('отправить'));
+    await fireEvent.press(button('сохранить адрес'));
+    await fireEvent.press(screen.getAllByRole('button', { name: 'копировать адрес' })[0]);
+    expect(setText).toHaveBeenCalledWith(ME);
+    await view.unmount();
+
+    await act(async () => {
+      sent.resolve('tx-late');
+      saved.resolve();
+      copied.resolve();
+    });
+
+    // a new home screen starts from its initial state
+    c.nodeUrl = 'http://127.0.0.1:4';
+    await show(c);
+    expect(fieldText('send-to')).toBe('');
+    expect(fieldText('node-url')).toBe('http://127.0.0.1:4');
+    expect(screen.queryByText(/отправлено/)).toBeNull();
+    expect(screen.queryByText('адрес скопирован')).toBeNull();
+    expect(screen.queryByText('адрес ноды сохранён')).toBeNull();
+    expect(button('отправить')).toBeEnabled();
+  });
+
+  test('failures ending after the screen went change nothing either', async () => {
+    const c = new HomeFake();
+    const sent = deferred<string>();
+    const saved = deferred();
+    c.send.mockReturnValueOnce(sent.promise);
+    c.setNodeUrl.mockReturnValueOnce(saved.promise);
+    const { view } = await show(c);
+    await fireEvent.press(button('отправить'));
+    await fireEvent.press(button('сохранить адрес'));
+    await view.unmount();
+    await act(async () => {
+      sent.reject(new PlainError('x'));
+      saved.reject(new PlainError('y'));
+    });
+  });
+});
+
+describe('HomeScreen logout', () => {
+  test('cancel and dismiss keep the wallet; confirm logs out', async () => {
+    const { c } = await show();
+    await fireEvent.press(button('выйти'));
+    expect(await screen.findByText('выйти из кошелька?')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'фраза из 24 слов будет удалена с этого устройства. без неё восстановить доступ нельзя.',
+      ),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('logout-cancel'));
+    expect(c.logout).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getAllByRole('button', { name: 'выйти' })[0]);
+    await fireEvent.press(screen.getByTestId('logout-confirm'));
+    expect(c.logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('HomeScreen history rows', () => {
+  test('outgoing and incoming rows with sign, colour, counterparty, date and status', async () => {
+    const c = new HomeFake();
+    c.history = [
+      parseJson(
+        `{"from":"${ME}","to":"${OTHER}","amount":"2500000","status":"confirmed","timestamp":1700000000}`,
+      ) as JsonObject,
+      parseJson(`{"from":"${OTHER}","to":"${ME}","amount":"1"}`) as JsonObject,
+      parseJson(`{"from":"${ME.toUpperCase()}","amount":"x"}`) as JsonObject,
+    ];
+    await show(c);
+    const rows = screen.getAllByTestId('history-row');
+    expect(rows).toHaveLength(3);
+    const out = within(rows[0]);
+    expect(out.getByText('исходящий')).toBeOnTheScreen();
+    expect(out.getByText('\u22122.5 KVR')).toHaveStyle({ color: '#F3F5FC' });
+    expect(out.getByText(/^cdcdcdcd…cdcdcdcd · \d\d\.\d\d\.\d{4} \d\d:\d\d$/)).toBeOnTheScreen();
+    expect(out.getByText('confirmed')).toBeOnTheScreen();
+    const inc = within(rows[1]);
+    expect(inc.getByText('входящий')).toBeOnTheScreen();
+    expect(inc.getByText('+0.000001 KVR')).toHaveStyle({ color: '#B4BDFF' });
+    const upper = within(rows[2]);
+    expect(upper.getByText('входящий')).toBeOnTheScreen();
+    expect(upper.getByText('+0 KVR')).toBeOnTheScreen();
+    expect(screen.queryByText('переводов пока нет')).toBeNull();
+  });
+
+  test('a row without a counterparty starts its second line with " · "', async () => {
+    const c = new HomeFake();
+    c.history = [parseJson('{"amount":"1"}') as JsonObject];
+    await show(c);
+    expect(
+      within(screen.getByTestId('history-row')).getByText(/^ · \d\d\.\d\d\.\d{4} \d\d:\d\d$/, {
+        normalizer: (t) => t,
+      }),
+    ).toBeOnTheScreen();
+  });
+});
