@@ -2,7 +2,7 @@
  * Independent answers for the wallet's key handling, from node:crypto and @scure/bip39:
  * the BIP-39 seed, the Ed25519 address of its first 32 bytes, and signature checks.
  */
-import { createPrivateKey, createPublicKey, pbkdf2Sync, verify } from 'node:crypto';
+import { createPrivateKey, createPublicKey, pbkdf2Sync, sign, verify } from 'node:crypto';
 import { entropyToMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 
@@ -18,15 +18,23 @@ export function bip39Seed(phrase: string): Buffer {
   return pbkdf2Sync(Buffer.from(phrase, 'utf8'), Buffer.from('mnemonic', 'utf8'), 2048, 64, 'sha512');
 }
 
-/** The address (public key in hex) of the Ed25519 key whose seed is the phrase seed's first 32 bytes. */
-export function oracleAddress(phrase: string): string {
-  const key = createPrivateKey({
+function privateKeyOf(phrase: string) {
+  return createPrivateKey({
     key: Buffer.concat([PKCS8_ED25519_PREFIX, bip39Seed(phrase).subarray(0, 32)]),
     format: 'der',
     type: 'pkcs8',
   });
-  const spki = createPublicKey(key).export({ format: 'der', type: 'spki' });
+}
+
+/** The address (public key in hex) of the Ed25519 key whose seed is the phrase seed's first 32 bytes. */
+export function oracleAddress(phrase: string): string {
+  const spki = createPublicKey(privateKeyOf(phrase)).export({ format: 'der', type: 'spki' });
   return spki.subarray(SPKI_ED25519_PREFIX.length).toString('hex');
+}
+
+/** The pure Ed25519 signature (hex) of the UTF-8 message by the phrase's key. */
+export function oracleSign(phrase: string, message: string): string {
+  return sign(null, Buffer.from(message, 'utf8'), privateKeyOf(phrase)).toString('hex');
 }
 
 /** Whether `signatureHex` is a valid pure Ed25519 signature of the UTF-8 message by `addressHex`. */

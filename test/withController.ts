@@ -95,7 +95,12 @@ export interface WorldOptions {
   init?: boolean;
 }
 
-function buildWorld(nodeUrl: string, clock: FakeClock, options: WorldOptions): ControllerWorld {
+/** A controller world on memory stores for a node URL (for a second wallet on the same node, say). */
+export function controllerWorld(
+  nodeUrl: string,
+  clock: FakeClock,
+  options: WorldOptions = {},
+): ControllerWorld {
   const secureStore = new MemorySecureStore();
   const preferences = new MemoryPreferences();
   if (options.storedPhrase !== undefined) secureStore.entries.set(PHRASE_KEY, options.storedPhrase);
@@ -135,10 +140,13 @@ export interface DevnodeWorld extends ControllerWorld {
   node: Devnode;
 }
 
-/** Runs `body` with a controller against a local node on a free loopback port that shares the fake clock. */
+/**
+ * Runs `body` with a controller against a local node on a free loopback port that shares
+ * the fake clock. With `demo`, the node's funded demo phrase is stored before start-up.
+ */
 export async function withController<T>(
   body: (world: DevnodeWorld) => Promise<T>,
-  options: WorldOptions & { devnode?: DevnodeOptions } = {},
+  options: WorldOptions & { devnode?: DevnodeOptions; demo?: boolean } = {},
 ): Promise<T> {
   const clock = new FakeClock();
   const node = await startDevnode({
@@ -149,7 +157,8 @@ export async function withController<T>(
     quiet: true,
   });
   try {
-    const world = Object.assign(buildWorld(node.url, clock, options), { node });
+    const stored = options.demo ? { storedPhrase: node.demo.phrase } : {};
+    const world = Object.assign(controllerWorld(node.url, clock, { ...options, ...stored }), { node });
     if (options.init ?? true) await world.controller.init();
     return await body(world);
   } finally {
@@ -168,7 +177,7 @@ export async function withScriptedController<T>(
 ): Promise<T> {
   const node = await ScriptedNode.start();
   try {
-    const world = Object.assign(buildWorld(node.url, new FakeClock(), options), { node });
+    const world = Object.assign(controllerWorld(node.url, new FakeClock(), options), { node });
     if (options.init ?? true) await world.controller.init();
     return await body(world);
   } finally {
