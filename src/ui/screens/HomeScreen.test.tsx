@@ -6,7 +6,7 @@ import type { JsonObject } from '../../node/json';
 import { clipboard } from '../../platform/clipboard';
 import { Providers, deferred } from '../test/fakeController';
 import { HomeScreen } from './HomeScreen';
-import type { HomeController } from './HomeScreen';
+import type { WalletController } from '../../wallet/WalletController';
 
 // the preset's stand-in drops the props; this one keeps them, so a test can pull
 jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () => {
@@ -20,11 +20,11 @@ const ME = 'ab'.repeat(32);
 const OTHER = 'cd'.repeat(32);
 
 /** The controller fields and operations the home screen uses; operations are jest mocks. */
-class HomeFake implements HomeController {
+class HomeFake {
   nodeUrl = 'http://127.0.0.1:9';
   loading = false;
   error: string | null = null;
-  readonly symbol = 'KVR';
+  readonly symbol = 'KVR' as const;
   decimals = 6;
   transferFee = 1000n;
   balance = 12_345_678n;
@@ -51,8 +51,15 @@ class HomeFake implements HomeController {
   }
 }
 
+// the fake keeps the controller's shape for everything the screen uses
+type Used = 'nodeUrl' | 'loading' | 'error' | 'symbol' | 'decimals' | 'transferFee' | 'balance' | 'address';
+type UsedOps = 'history' | 'refresh' | 'setNodeUrl' | 'logout' | 'send' | 'addListener' | 'removeListener';
+const _shape: Pick<WalletController, Used | UsedOps> = new HomeFake();
+
 async function show(c = new HomeFake()) {
-  const view = await render(<HomeScreen controller={c} />, { wrapper: Providers });
+  const view = await render(<HomeScreen controller={c as unknown as WalletController} />, {
+    wrapper: Providers,
+  });
   return { c, view };
 }
 

@@ -3,8 +3,8 @@ import { Keyboard, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { Appbar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cleanedText } from '../../core/failures';
-import type { JsonObject } from '../../node/json';
 import { clipboard } from '../../platform/clipboard';
+import type { WalletController } from '../../wallet/WalletController';
 import { KvLogo } from '../KvLogo';
 import { kvSnackbar, kvTopBar, palette } from '../theme';
 import { useController } from '../useController';
@@ -17,25 +17,6 @@ import { RefreshBanner } from './home/RefreshBanner';
 import { SendCard } from './home/SendCard';
 import { SettingsCard } from './home/SettingsCard';
 
-/** What the home screen reads of the wallet controller and calls on it. */
-export interface HomeController {
-  nodeUrl: string;
-  loading: boolean;
-  error: string | null;
-  readonly symbol: string;
-  decimals: number;
-  transferFee: bigint;
-  balance: bigint;
-  address: string;
-  history: JsonObject[];
-  refresh(): Promise<void>;
-  setNodeUrl(text: string): Promise<void>;
-  logout(): Promise<void>;
-  send(amountText: string, recipientText: string): Promise<string>;
-  addListener(fn: () => void): void;
-  removeListener(fn: () => void): void;
-}
-
 /** How long a transient message stays at the bottom of the screen. */
 const MESSAGE_MS = 4000;
 
@@ -44,7 +25,7 @@ const MESSAGE_MS = 4000;
  * node settings and logout. It reads the controller's fields on every draw and keeps only
  * its own inputs, busy flags and result texts, which survive every notification.
  */
-export function HomeScreen({ controller }: { controller: HomeController }) {
+export function HomeScreen({ controller }: { controller: WalletController }) {
   useController(controller);
   const insets = useSafeAreaInsets();
 
