@@ -167,6 +167,7 @@ export function parseJson(text: string): JsonValue {
     let value: JsonValue | undefined;
     const c = text[i];
     if (c === '{' || c === '[') {
+      if (stack.length >= MAX_JSON_DEPTH) fail('nesting too deep');
       i++;
       skipSpace();
       if (c === '{' && text[i] === '}') {
@@ -176,7 +177,6 @@ export function parseJson(text: string): JsonValue {
         i++;
         value = [];
       } else {
-        if (stack.length >= MAX_JSON_DEPTH) fail('nesting too deep');
         if (c === '{') stack.push({ object: new Map(), key: readKey() });
         else stack.push({ array: [] });
         continue;

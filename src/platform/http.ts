@@ -59,6 +59,12 @@ export function classifyNodeError(e: unknown): HttpFailure {
   const err = e as NodeError;
   const kind = isOsConnectionError(e) ? 'connection' : 'other';
   let message = typeof err?.message === 'string' ? err.message : String(e);
+  if (!message && Array.isArray(err?.errors)) {
+    message = err.errors
+      .map((x: unknown) => (x as Error)?.message)
+      .filter(Boolean)
+      .join('; ');
+  }
   if (!message && typeof err?.code === 'string') message = err.code;
   return new HttpFailure(kind, message || 'unknown error', { cause: e });
 }

@@ -39,7 +39,7 @@ function browserFailure(e: unknown): HttpFailure {
   const message =
     (typeof (e as Error)?.message === 'string' ? (e as Error).message : String(e)) || 'network error';
   // a browser says nothing more than TypeError for any network failure
-  if (e instanceof TypeError) return new HttpFailure('connection', message, { cause: e });
+  if ((e as Error)?.name === 'TypeError') return new HttpFailure('connection', message, { cause: e });
   return new HttpFailure('other', message, { cause: e });
 }
 
