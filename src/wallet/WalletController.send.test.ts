@@ -289,6 +289,22 @@ describe('send: the wallet or the node changing while it waits', () => {
     });
   });
 
+  it('gives the id but refreshes nothing when another wallet opened during the submission', async () => {
+    await withScriptedController(async (world) => {
+      const c = await opened(world);
+      const gate = world.node.hold('submit_tx');
+      const sending = c.send('1', RECIPIENT);
+      await gate.arrived;
+      await c.logout();
+      await c.importWallet(ONES_PHRASE);
+      world.node.calls.length = 0;
+      gate.release();
+      await expect(sending).resolves.toBe('tx-1');
+      expect(world.node.methods()).toEqual([]);
+      expect(c.address).toBe(RECIPIENT);
+    });
+  });
+
   it('submits to the node it asked for the nonce, and refreshes at the new one', async () => {
     await withScriptedController(async (world) => {
       const c = await opened(world);

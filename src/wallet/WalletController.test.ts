@@ -399,6 +399,20 @@ describe('importWallet', () => {
     });
   });
 
+  it('clears the error of the last refresh when it opens a wallet', async () => {
+    await withScriptedController(async (world) => {
+      world.node.fail('node_info', 'сбой');
+      const c = await opened(world);
+      expect(c.error).toBe('нода: сбой');
+      await c.importWallet(ONES_PHRASE);
+      expect(world.notes[0]).toMatchObject({
+        address: oracleAddress(ONES_PHRASE),
+        error: null,
+        loading: false,
+      });
+    });
+  });
+
   it('passes a word list failure through unchanged', async () => {
     await withScriptedController(async ({ controller: c, secureStore }) => {
       Mnemonic._useLoader({ wordlistText: async () => 'one two' });
