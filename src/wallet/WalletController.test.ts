@@ -89,6 +89,21 @@ describe('construction', () => {
     expect(opens).toBe(0);
   });
 
+  it('hands its operations on as callbacks bound to itself', async () => {
+    await withScriptedController(async (world) => {
+      const c = await opened(world);
+      const { refresh, addListener, removeListener } = c;
+      let calls = 0;
+      const listener = () => calls++;
+      addListener(listener);
+      await refresh();
+      removeListener(listener);
+      await refresh();
+      expect(calls).toBe(2);
+      expect(world.node.methods()).toHaveLength(8);
+    });
+  });
+
   it('defaults to the emulator host as node URL', () => {
     const c = new WalletController({ httpClient: () => ({ request: () => Promise.reject(new Error('x')) }) });
     expect(c.nodeUrl).toBe('http://10.0.2.2:8080');

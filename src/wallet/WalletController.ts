@@ -110,6 +110,16 @@ export class WalletController {
     this._openPreferences = options.openPreferences ?? openPreferences;
     this._now = options.now ?? Date.now;
     this._defaultNodeUrl = defaultUrl;
+    // screens hand operations on as callbacks (pull-to-refresh takes `refresh` itself)
+    this.init = this.init.bind(this);
+    this.createWallet = this.createWallet.bind(this);
+    this.importWallet = this.importWallet.bind(this);
+    this.refresh = this.refresh.bind(this);
+    this.setNodeUrl = this.setNodeUrl.bind(this);
+    this.logout = this.logout.bind(this);
+    this.send = this.send.bind(this);
+    this.addListener = this.addListener.bind(this);
+    this.removeListener = this.removeListener.bind(this);
   }
 
   /** Registers a listener; one already registered stays where it is. */

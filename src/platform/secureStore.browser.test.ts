@@ -1,0 +1,136 @@
+/**
+ * The browser secure store in a real Chromium: the page loads secureStore.web.ts (compiled
+ * to JavaScript) from a loopback server, and the test looks into IndexedDB and
+ * localStorage as any script of the origin could.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import ts from 'typescript';
+
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const PHRASE = 'abandon '.repeat(23) + 'art';
+
+const describeInBrowser = existsSync(CHROMIUM) ? describe : describe.skip;
+
+describeInBrowser('secure store in the browser', () => {
+  let server: Server;
+  let origin: string;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    const source = readFileSync(join(__dirname, 'secureStore.web.ts'), 'utf8');
+    const module = ts.transpileModule(source, {
+      compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
+    }).outputText;
+    server = createServer((req, res) => {
+      if (req.url === '/secureStore.web.js') {
+        res.writeHead(200, { 'content-type': 'text/javascript' });
+        res.end(module);
+      } else {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end('<!doctype html><title>store</title>');
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] });
+    page = await browser.newPage();
+    await page.goto(origin + '/');
+  }, 30_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  // In-page code is passed as text: the test's own code is compiled for Node, not for the page.
+
+  /** What a script of the page's origin finds in its storage. */
+  const inspect = (): Promise<{
+    keys: Array<{ type: string; extractable: boolean; algorithm: unknown; usages: string[] }>;
+    exported: string;
+    entries: Array<{ iv: number; data: string }>;
+    localStorage: number;
+  }> =>
+    page.evaluate(`(async () => {
+      const db = await new Promise((resolve, reject) => {
+        const request = indexedDB.open('kovra_secure');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const all = (store) =>
+        new Promise((resolve, reject) => {
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      const keys = await all('keys');
+      const entries = await all('entries');
+      db.close();
+      let exported = 'refused';
+      try {
+        await crypto.subtle.exportKey('raw', keys[0]);
+        exported = 'allowed';
+      } catch {}
+      const latin1 = (bytes) => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+      return {
+        keys: keys.map((k) => ({
+          type: k.constructor.name,
+          extractable: k.extractable,
+          algorithm: k.algorithm,
+          usages: k.usages,
+        })),
+        exported,
+        entries: entries.map((e) => ({ iv: e.iv.length, data: latin1(e.data) })),
+        localStorage: Object.keys(localStorage).length,
+      };
+    })()`);
+
+  /** Runs `body` in the page with `store` (a fresh secure store) and `phrase` in scope. */
+  const run = (body: string, phrase: string): Promise<unknown> =>
+    page.evaluate(`(async () => {
+      const { createSecureStore } = await import('/secureStore.web.js');
+      const store = createSecureStore();
+      const phrase = ${JSON.stringify(phrase)};
+      ${body}
+    })()`);
+
+  it('seals the phrase under a non-extractable AES-GCM key kept in IndexedDB', async () => {
+    expect(
+      await run(
+        "await store.write('kovra_mnemonic_v1', phrase); return store.read('kovra_mnemonic_v1');",
+        PHRASE,
+      ),
+    ).toBe(PHRASE);
+    const found = await inspect();
+    expect(found.keys).toEqual([
+      {
+        type: 'CryptoKey',
+        extractable: false,
+        algorithm: { name: 'AES-GCM', length: 256 },
+        usages: expect.arrayContaining(['encrypt', 'decrypt']),
+      },
+    ]);
+    expect(found.exported).toBe('refused');
+    expect(found.entries).toHaveLength(1);
+    expect(found.entries[0].iv).toBe(12);
+    expect(found.entries[0].data).not.toContain('abandon');
+    expect(found.localStorage).toBe(0);
+  }, 30_000);
+
+  it('reads the phrase after a reload and deletes it', async () => {
+    await page.reload();
+    expect(await run("return store.read('kovra_mnemonic_v1');", '')).toBe(PHRASE);
+    await run("await store.write('kovra_mnemonic_v1', phrase);", PHRASE);
+    expect((await inspect()).keys).toHaveLength(1);
+    expect(
+      await run("await store.delete('kovra_mnemonic_v1'); return store.read('kovra_mnemonic_v1');", ''),
+    ).toBe(null);
+    expect((await inspect()).entries).toEqual([]);
+  }, 30_000);
+});
