@@ -110,6 +110,19 @@ describe('the browser client (stubbed fetch)', () => {
     ).toBe('ошибка сети: odd');
   });
 
+  test('a URL with a user name is refused with its own wording, not taken for a network failure', async () => {
+    const { fn, calls } = stubFetch(() =>
+      Promise.reject(new TypeError('Request cannot be constructed from a URL that includes credentials')),
+    );
+    const e = await failureOf(
+      new NodeRpc('http://user:secret@127.0.0.1:1/', createHttpClient({ fetch: fn })).call('a'),
+    );
+    expect((e as Error).message).toBe(
+      'ошибка сети: the browser does not send requests to a URL with a user name or password',
+    );
+    expect(calls).toHaveLength(0);
+  });
+
   test('the time limit is an option, 12 s by default', () => {
     expect(createHttpClient().timeoutMs).toBe(12_000);
     expect(createHttpClient({ timeoutMs: 5 }).timeoutMs).toBe(5);

@@ -44,6 +44,14 @@ function browserFailure(e: unknown): HttpFailure {
 }
 
 async function send(req: HttpRequest, fetchFn: typeof fetch): Promise<HttpResponse> {
+  const target = new URL(req.url);
+  // fetch refuses such URLs with the same TypeError as a network failure; say what it is
+  if (target.username !== '' || target.password !== '') {
+    throw new HttpFailure(
+      'other',
+      'the browser does not send requests to a URL with a user name or password',
+    );
+  }
   const headers: Record<string, string> = { ...req.headers };
   delete headers['content-length'];
   let res: Response;
