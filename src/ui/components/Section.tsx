@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
     borderColor: palette.outline,
     borderWidth: 1,
     borderRadius: 18,
-    paddingHorizontal: 16,
+    paddingHorizontal: 14,
     paddingTop: 12,
     paddingBottom: 16,
   },

@@ -43,6 +43,7 @@ export function SettingsCard({
         <Button
           {...kvOutlinedButton}
           style={[kvOutlinedButton.style, styles.half]}
+          labelStyle={styles.label}
           disabled={savingNode}
           onPress={onSave}
           testID="save-node"
@@ -53,6 +54,7 @@ export function SettingsCard({
           {...kvOutlinedButton}
           textColor={palette.danger}
           style={[kvOutlinedButton.style, styles.half, styles.logout]}
+          labelStyle={styles.label}
           onPress={onLogout}
           testID="logout"
         >
@@ -72,5 +74,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 10 },
   half: { flex: 1, flexBasis: 0 },
   logout: { borderColor: palette.danger },
+  label: { marginHorizontal: 10 },
   note: { color: palette.muted, fontSize: 13, lineHeight: 18 },
 });
