@@ -1,10 +1,10 @@
 /**
- * Build-time settings of the app.
- *
- * The default node URL is the computer that an Android emulator runs on (10.0.2.2),
- * used whenever no node URL has been saved.
+ * Build-time settings of the app. On native the default node URL is fixed; the browser
+ * build may take another (config.web.ts).
  */
-export const DEFAULT_NODE_URL = 'http://10.0.2.2:8080';
+import { DEFAULT_NODE_URL } from './nodeUrlDefault';
+
+export { DEFAULT_NODE_URL } from './nodeUrlDefault';
 
 export function defaultNodeUrl(): string {
   return DEFAULT_NODE_URL;

@@ -4,9 +4,9 @@
  * page's own origin, so one build served by a local node talks to that node whatever
  * its port.
  */
-import { DEFAULT_NODE_URL } from './config';
+import { DEFAULT_NODE_URL } from './nodeUrlDefault';
 
-export { DEFAULT_NODE_URL } from './config';
+export { DEFAULT_NODE_URL } from './nodeUrlDefault';
 
 export function defaultNodeUrl(): string {
   // written out in full so that the bundler inlines the value
