@@ -149,6 +149,8 @@ export class NodeRpc {
       signal,
     };
     for (let followed = 0; ; followed++) {
+      // the call has already failed on its time limit; send nothing more
+      if (signal.aborted) throw new HttpFailure('other', 'aborted');
       const response = await this._client.request(request);
       const redirects =
         request.method === 'POST' ? response.status === 303 : FOLLOWED_AFTER_GET.has(response.status);

@@ -71,8 +71,3 @@ export function timeoutOf(options: HttpClientOptions | undefined): number {
     throw new RangeError(`timeoutMs must be a positive number, not ${ms}`);
   return ms;
 }
-
-/** Whether an error is the result of the request's own signal being aborted. */
-export function isAbort(e: unknown, signal: AbortSignal | undefined): boolean {
-  return signal?.aborted === true || (e instanceof Error && e.name === 'AbortError');
-}
