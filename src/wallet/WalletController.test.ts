@@ -351,6 +351,21 @@ describe('createWallet', () => {
     });
   });
 
+  it('_activate sets key pair, address and hasWallet together, touching no store and notifying nobody', async () => {
+    await withScriptedController(async ({ controller: c, notes, secureStore, node }) => {
+      notes.length = 0;
+      await c._activate(ONES_PHRASE.split(' '));
+      expect([c.hasWallet, c.address, c._keyPair?.publicKey.length]).toEqual([
+        true,
+        oracleAddress(ONES_PHRASE),
+        32,
+      ]);
+      expect(notes).toEqual([]);
+      expect(secureStore.entries.size).toBe(0);
+      expect(node.calls).toEqual([]);
+    });
+  });
+
   it('changes nothing when the write fails', async () => {
     await withScriptedController(async ({ controller: c, notes, secureStore, node }) => {
       notes.length = 0;
