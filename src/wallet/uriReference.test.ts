@@ -1,3 +1,5 @@
+import { isIPv6 } from 'node:net';
+import * as fc from 'fast-check';
 import { isHttpNodeUrl, parseUriReference } from './uriReference';
 
 describe('parseUriReference', () => {
@@ -46,6 +48,30 @@ describe('parseUriReference', () => {
     'a:b/../c:d#x y',
   ])('refuses %j', (text) => {
     expect(parseUriReference(text)).toBeNull();
+  });
+
+  it('reads an IP-literal exactly as node:net reads IPv6 addresses', () => {
+    const piece = fc.constantFrom(
+      '',
+      '0',
+      '1',
+      'ff',
+      'abcd',
+      'ABCD',
+      '12345',
+      '1.2.3.4',
+      '255.255.255.255',
+      '256.1.1.1',
+      '01.2.3.4',
+      'g',
+    );
+    const candidate = fc.array(piece, { minLength: 1, maxLength: 10 }).map((pieces) => pieces.join(':'));
+    fc.assert(
+      fc.property(candidate, (text) => {
+        expect(parseUriReference(`http://[${text}]/`) !== null).toBe(isIPv6(text));
+      }),
+      { numRuns: 3000 },
+    );
   });
 
   it('splits the components', () => {
