@@ -1,4 +1,4 @@
-import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
+import { CorePalette, Scheme, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { MD3DarkTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
@@ -54,11 +54,13 @@ function hex(argb: number): string {
 
 /**
  * The app's one theme: Material 3 dark, its colour scheme derived from `accent` by the
- * tonal-spot algorithm, with the app's own primary, surface, text and error colours.
+ * Material 3 tonal-palette algorithm (the dark scheme of the seed's core palette), with the app's own primary, surface, text and error colours.
  * It reads nothing and gives an equal theme on every call.
  */
 export function buildKvTheme(): MD3Theme {
-  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(palette.accent)), true, 0);
+  const seed = argbFromHex(palette.accent);
+  const s = Scheme.dark(seed);
+  const neutralVariant = CorePalette.of(seed).n2;
   const onSurface = palette.textColor;
   const primary = palette.accent;
   const surface = palette.surface;
@@ -99,7 +101,7 @@ export function buildKvTheme(): MD3Theme {
       inversePrimary: hex(s.inversePrimary),
       shadow: hex(s.shadow),
       scrim: hex(s.scrim),
-      backdrop: withAlpha(hex(s.neutralVariantPalette.tone(20)), 0.4),
+      backdrop: withAlpha(hex(neutralVariant.tone(20)), 0.4),
       // Material 3 tints raised surfaces with the primary colour; opaque, so that
       // shadows stay on the surface itself.
       elevation: {

@@ -1,0 +1,199 @@
+import { createPrivateKey, createPublicKey } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { mnemonicToSeedSync, validateMnemonic } from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
+import type { Page } from 'playwright-core';
+import { ARTIFACTS, describeInBrowser, useApp } from './support/fixtures';
+
+// The address of a phrase, worked out apart from the app: BIP-39 seed (@scure/bip39),
+// its first 32 bytes as an Ed25519 private key (node:crypto), the public key in hex.
+function addressOf(phrase: string): string {
+  const seed = mnemonicToSeedSync(phrase);
+  const pkcs8 = Buffer.concat([Buffer.from('302e020100300506032b657004220420', 'hex'), seed.subarray(0, 32)]);
+  const spki = createPublicKey(createPrivateKey({ key: pkcs8, format: 'der', type: 'pkcs8' })).export({
+    format: 'der',
+    type: 'spki',
+  });
+  return spki.subarray(-32).toString('hex');
+}
+
+const TITLE = 'кошелёк в твоих руках';
+const PHRASE_FIELD = 'word1 word2 ... word24';
+
+describeInBrowser('onboarding in the browser', () => {
+  const app = useApp();
+
+  const rootText = () => app.page.locator('#root').innerText();
+
+  async function importText(text: string) {
+    const { page } = app;
+    await page.getByRole('tab', { name: 'импорт' }).click();
+    await page.getByPlaceholder(PHRASE_FIELD).fill(text);
+    await page.getByRole('button', { name: 'импортировать кошелёк' }).click();
+  }
+
+  test('first start shows the onboarding screen and calls no node', async () => {
+    const { page, node } = await app.open();
+    await page.getByText(TITLE).waitFor();
+    await page.getByRole('button', { name: 'создать фразу' }).waitFor();
+    await app.screenshot('onboarding-first-start');
+    // give a stray start-up call time to show up
+    await page.waitForTimeout(500);
+    expect(app.rpcMethods()).toEqual([]);
+    const origins = new Set(app.requests.map((r) => new URL(r.url).origin));
+    expect([...origins]).toEqual([node.url]);
+    expect(await page.title()).toBe('kovra');
+    expect(app.errors).toEqual([]);
+  });
+
+  test('create: 24 numbered words, saving only once ticked, then the wallet of that phrase', async () => {
+    const { page } = await app.open();
+    await page.getByRole('button', { name: 'создать фразу' }).click();
+    const chips = page.getByTestId('phrase-words').locator(':scope > *');
+    await chips.nth(23).waitFor();
+    const texts = (await chips.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
+    expect(texts).toHaveLength(24);
+    const words = texts.map((t, i) => {
+      const m = /^(\d+) ([a-z]+)$/.exec(t);
+      expect(m?.[1]).toBe(String(i + 1));
+      return m![2];
+    });
+    const phrase = words.join(' ');
+    expect(validateMnemonic(phrase, wordlist)).toBe(true);
+
+    const save = page.getByRole('button', { name: 'сохранить и открыть кошелёк' });
+    const box = page.getByRole('checkbox', { name: 'я записал(а) 24 слова и сохранил(а) их' });
+    expect(await box.getAttribute('aria-checked')).toBe('false');
+    expect(await save.isDisabled()).toBe(true);
+    await app.screenshot('onboarding-phrase');
+    await save.click({ force: true });
+    expect(await page.getByText(TITLE).count()).toBe(1);
+
+    await box.click();
+    expect(await box.getAttribute('aria-checked')).toBe('true');
+    expect(await save.isDisabled()).toBe(false);
+    await app.screenshot('onboarding-phrase-ticked');
+    await save.click();
+    await page.getByText(TITLE).waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      (a) => document.getElementById('root')!.innerText.includes(a),
+      addressOf(phrase),
+    );
+    await app.screenshot('home-after-create');
+    expect(app.errors).toEqual([]);
+  });
+
+  test('import takes the demo phrase in capitals with extra spaces and line breaks', async () => {
+    const { page, node } = await app.open();
+    const words = node.demo.phrase.toUpperCase().split(' ');
+    const messy = `  ${words.slice(0, 8).join('   ')}\n\n${words.slice(8, 16).join(' \t ')}\r\n ${words.slice(16).join('  ')}  \n`;
+    await importText(messy);
+    await page.getByText(TITLE).waitFor({ state: 'detached' });
+    expect(node.demo.address).toBe(addressOf(node.demo.phrase));
+    await page.waitForFunction(
+      (a) => document.getElementById('root')!.innerText.includes(a),
+      node.demo.address,
+    );
+    await app.screenshot('home-after-import');
+    expect(app.rpcMethods()).toContain('get_balance');
+  });
+
+  test('import refuses 23 words and a phrase that fails its checksum, keeping the typed text', async () => {
+    const { page, node } = await app.open();
+    const words = node.demo.phrase.split(' ');
+    const short = words.slice(0, 23).join(' ');
+    await importText(short);
+    await page.getByText('нужно ровно 24 слова', { exact: true }).waitFor();
+    expect(await page.getByPlaceholder(PHRASE_FIELD).inputValue()).toBe(short);
+    await app.screenshot('import-23-words');
+
+    const last = wordlist.find((w) => !validateMnemonic([...words.slice(0, 23), w].join(' '), wordlist))!;
+    const broken = [...words.slice(0, 23), last].join(' ');
+    await page.getByPlaceholder(PHRASE_FIELD).fill(broken);
+    await page.getByRole('button', { name: 'импортировать кошелёк' }).click();
+    await page.getByText('фраза не проходит проверку bip39', { exact: true }).waitFor();
+    expect(await rootText()).not.toContain('нужно ровно 24 слова');
+    await app.screenshot('import-bad-checksum');
+    expect(app.rpcMethods()).toEqual([]);
+  });
+
+  test('a reload reopens the created wallet, and the browser keeps no word of the phrase in the clear', async () => {
+    const { page } = await app.open();
+    await page.getByRole('button', { name: 'создать фразу' }).click();
+    const chips = page.getByTestId('phrase-words').locator(':scope > *');
+    await chips.nth(23).waitFor();
+    const words = (await chips.allInnerTexts()).map((t) => t.trim().split(/\s+/)[1]);
+    const address = addressOf(words.join(' '));
+    await page.getByRole('checkbox', { name: 'я записал(а) 24 слова и сохранил(а) их' }).click();
+    await page.getByRole('button', { name: 'сохранить и открыть кошелёк' }).click();
+    await page.waitForFunction((a) => document.getElementById('root')!.innerText.includes(a), address);
+
+    await app.reload();
+    await page.waitForFunction((a) => document.getElementById('root')!.innerText.includes(a), address);
+    expect(await rootText()).not.toContain(TITLE);
+    await app.screenshot('home-after-reload');
+
+    const storage = await dumpStorage(app.page);
+    writeFileSync(join(ARTIFACTS, 'storage-after-create.txt'), storage);
+    expect(storage).toMatch(/kovra_mnemonic_v1|idb /);
+    const lower = storage.toLowerCase();
+    for (const word of words) {
+      // a word standing on its own, or any longer word anywhere (random text hardly spells one)
+      const alone = new RegExp(`(^|[^a-z0-9+/=])${word}([^a-z0-9+/=]|$)`);
+      expect([word, alone.test(lower) || (word.length >= 5 && lower.includes(word))]).toEqual([word, false]);
+    }
+    expect(lower).not.toContain(words.slice(0, 2).join(' '));
+  });
+});
+
+/**
+ * Everything the page keeps in localStorage, sessionStorage and IndexedDB, as text. Handed
+ * to the page as source text, so that the test transform leaves it alone.
+ */
+async function dumpStorage(page: Page): Promise<string> {
+  return page.evaluate(DUMP_STORAGE) as Promise<string>;
+}
+
+const DUMP_STORAGE = `(async () => {
+  const out = [];
+  const bytes = (b) => 'bytes:' + btoa(Array.from(b, (c) => String.fromCharCode(c)).join(''));
+  const show = (v) => {
+    if (v instanceof ArrayBuffer) return bytes(new Uint8Array(v));
+    if (ArrayBuffer.isView(v)) return bytes(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+    if (typeof CryptoKey !== 'undefined' && v instanceof CryptoKey) {
+      return 'CryptoKey(' + v.type + ',' + v.extractable + ',' + JSON.stringify(v.algorithm) + ')';
+    }
+    if (Array.isArray(v)) return '[' + v.map(show).join(',') + ']';
+    if (v && typeof v === 'object') {
+      return '{' + Object.entries(v).map(([k, x]) => JSON.stringify(k) + ':' + show(x)).join(',') + '}';
+    }
+    return JSON.stringify(v) ?? String(v);
+  };
+  for (const [label, store] of [['local', localStorage], ['session', sessionStorage]]) {
+    for (let i = 0; i < store.length; i++) {
+      const key = store.key(i);
+      out.push(label + ' ' + key + ' = ' + store.getItem(key));
+    }
+  }
+  for (const info of await indexedDB.databases()) {
+    const db = await new Promise((resolve, reject) => {
+      const req = indexedDB.open(info.name);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    for (const name of Array.from(db.objectStoreNames)) {
+      const [keys, values] = await new Promise((resolve, reject) => {
+        const tx = db.transaction(name, 'readonly');
+        const st = tx.objectStore(name);
+        const k = st.getAllKeys();
+        const v = st.getAll();
+        tx.oncomplete = () => resolve([k.result, v.result]);
+        tx.onerror = () => reject(tx.error);
+      });
+      keys.forEach((key, i) => out.push('idb ' + info.name + '/' + name + ' ' + show(key) + ' = ' + show(values[i])));
+    }
+    db.close();
+  }
+  return out.join('\\n');
+})()`;

@@ -1,0 +1,78 @@
+/**
+ * npm start [-- --port N] [-- --rebuild] [-- --state FILE]: builds the browser app
+ * (unless dist/ is up to date), starts the local node on 127.0.0.1 serving that build on
+ * the same origin, and prints the address to open with the demo phrase and its address.
+ * The build talks to the node that served it, so nothing else needs setting up.
+ * Ctrl-C stops the node.
+ */
+import { parseArgs } from 'node:util';
+import { startDevnode } from '../devnode/index';
+import type { Devnode } from '../devnode/index';
+import { DIST, buildWeb, ensureWebBuild } from './webBuild';
+
+function fail(message: string): never {
+  console.error(`npm start: ${message}`);
+  process.exit(1);
+}
+
+async function main() {
+  let values: { port?: string; rebuild?: boolean; state?: string };
+  try {
+    ({ values } = parseArgs({
+      args: process.argv.slice(2),
+      strict: true,
+      options: {
+        port: { type: 'string' },
+        rebuild: { type: 'boolean' },
+        state: { type: 'string' },
+      },
+    }));
+  } catch (e) {
+    fail(`${(e as Error).message}\nusage: npm start [-- --port N] [--rebuild] [--state FILE]`);
+  }
+  const port = values.port === undefined ? 8080 : Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`--port: not a port: ${values.port}`);
+
+  let stopping = false;
+  let node: Devnode | null = null;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    const closing = node ? node.close() : Promise.resolve();
+    closing.then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  const log = (line: string) => console.log(line);
+  try {
+    if (values.rebuild) {
+      log('building the browser app into dist/...');
+      await buildWeb({ quiet: false });
+    } else {
+      await ensureWebBuild({ quiet: false, log });
+    }
+  } catch (e) {
+    if (stopping) return;
+    fail(`the browser build failed: ${(e as Error).message}`);
+  }
+  if (stopping) return;
+
+  try {
+    node = await startDevnode({ port, static: DIST, state: values.state ?? null, quiet: false });
+  } catch (e) {
+    const err = e as NodeJS.ErrnoException;
+    fail(err.code === 'EADDRINUSE' ? `port ${port} is in use (try: npm start -- --port 8081)` : err.message);
+  }
+  log('');
+  log(`  open the wallet:  ${node.url}/`);
+  log(`  demo phrase:      ${node.demo.phrase}`);
+  log(`  demo address:     ${node.demo.address}`);
+  log('');
+  log('  Ctrl-C stops the node.');
+}
+
+void main();

@@ -1,0 +1,163 @@
+/**
+ * Builds the browser app into dist/ for serving by the local node: the same export as
+ * `npm run build:web`, with the default node URL set to the page's own origin
+ * (EXPO_PUBLIC_KOVRA_NODE_URL=same-origin), so one build works behind a node on any port.
+ *
+ * `ensureWebBuild` skips the export while dist/ is newer than every input (sources,
+ * assets, app and bundler configuration, lock file); a stamp file in dist/ records when
+ * and how it was built. The export goes to a temporary folder first and then takes the
+ * place of dist/ in one rename, so a node already serving dist/ never sees half a build.
+ * A lock folder keeps two test runs from exporting at the same time.
+ *
+ * Paths are relative to the project root, which is the working directory of every npm
+ * script and of Jest.
+ */
+import { spawn } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { join } from 'node:path';
+
+export const DIST = 'dist';
+const STAMP = '.kovra-build.json';
+const LOCK = '.kovra-build.lock';
+const NODE_URL = 'same-origin';
+
+/** Files and folders whose change calls for a new build. */
+const INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'package-lock.json',
+  'metro.config.js',
+  'babel.config.js',
+  'scripts/txt-transformer.cjs',
+];
+
+/** The environment of the export: offline, no telemetry, tree shaking on, same-origin node. */
+export function buildEnv(): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_PUBLIC_KOVRA_NODE_URL: NODE_URL,
+    NODE_ENV: 'production',
+  };
+}
+
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (/\.test\.tsx?$/.test(entry) || entry === '__snapshots__') continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+/** Why dist/ needs building, or null when it is up to date. */
+export function staleReason(): string | null {
+  const stampPath = join(DIST, STAMP);
+  if (!existsSync(stampPath) || !existsSync(join(DIST, 'index.html'))) return 'no build yet';
+  let stamp: { nodeUrl?: string };
+  try {
+    stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
+  } catch {
+    return 'unreadable build stamp';
+  }
+  if (stamp.nodeUrl !== NODE_URL) return 'built for another node URL';
+  const builtAt = statSync(stampPath).mtimeMs;
+  const changed = INPUTS.find((p) => newestMtime(p) > builtAt);
+  return changed ? `${changed} changed` : null;
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv, quiet: boolean): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    let output = '';
+    child.stdout?.on('data', (d) => (output += d));
+    child.stderr?.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else
+        reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})\n${output.slice(-4000)}`));
+    });
+  });
+}
+
+async function withLock<T>(fn: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + 10 * 60_000;
+  for (;;) {
+    try {
+      mkdirSync(LOCK);
+      break;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      // a lock left by a run that died long ago does not block for ever
+      if (Date.now() - statSync(LOCK).mtimeMs > 10 * 60_000) rmSync(LOCK, { recursive: true, force: true });
+      if (Date.now() > deadline) throw new Error(`${LOCK} is held by another build`);
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
+  try {
+    return await fn();
+  } finally {
+    rmSync(LOCK, { recursive: true, force: true });
+  }
+}
+
+/** Exports the browser app into dist/, unconditionally. */
+export async function buildWeb(options: { quiet?: boolean } = {}): Promise<void> {
+  const tmp = `${DIST}.tmp-${process.pid}`;
+  rmSync(tmp, { recursive: true, force: true });
+  // inputs changed while the export runs count as newer than the build
+  const started = new Date();
+  try {
+    await run(
+      process.execPath,
+      ['node_modules/expo/bin/cli', 'export', '--platform', 'web', '--output-dir', tmp],
+      buildEnv(),
+      options.quiet ?? true,
+    );
+    const stamp = join(tmp, STAMP);
+    writeFileSync(stamp, JSON.stringify({ nodeUrl: NODE_URL, builtAt: started.toISOString() }));
+    utimesSync(stamp, started, started);
+    const old = `${DIST}.old-${process.pid}`;
+    if (existsSync(DIST)) renameSync(DIST, old);
+    renameSync(tmp, DIST);
+    rmSync(old, { recursive: true, force: true });
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+/** Builds dist/ unless it is up to date; tells which it did. */
+export async function ensureWebBuild(options: { quiet?: boolean; log?: (line: string) => void } = {}) {
+  return withLock(async () => {
+    const reason = staleReason();
+    if (reason === null) {
+      options.log?.('browser build in dist/ is up to date');
+      return { built: false };
+    }
+    options.log?.(`building the browser app into dist/ (${reason})...`);
+    const started = Date.now();
+    await buildWeb(options);
+    options.log?.(`built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    return { built: true };
+  });
+}
