@@ -123,11 +123,13 @@ describeInBrowser('home screen in the browser', () => {
     await page.getByText('адрес скопирован').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(node.demo.address);
     await app.screenshot('home-copied');
+    await page.mouse.move(1, 1); // hovering would keep the tooltip up in later pictures
     await page.evaluate(() => navigator.clipboard.writeText(''));
     await scrollTo(page, 'receive-card');
     await page.getByTestId('receive-card').getByRole('button', { name: 'копировать адрес' }).click();
     await page.getByText('адрес скопирован').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(node.demo.address);
+    await page.mouse.move(1, 1);
 
     // a second profile makes a new wallet; the demo wallet sends to it
     const otherRequests: RecordedRequest[] = [];

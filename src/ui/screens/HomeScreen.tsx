@@ -251,5 +251,5 @@ const styles = StyleSheet.create({
   wordmark: { color: palette.textColor, fontSize: 20, fontWeight: '700' },
   ticker: { color: palette.muted, fontSize: 12, marginTop: 4 },
   list: { flex: 1 },
-  content: { padding: 16, gap: 14 },
+  content: { paddingHorizontal: 12, paddingTop: 12, gap: 14 },
 });

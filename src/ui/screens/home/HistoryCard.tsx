@@ -53,7 +53,7 @@ function HistoryTile({
   return (
     <View style={styles.row} testID="history-row">
       <View style={[styles.badge, { backgroundColor: withAlpha(tone, 0.12) }]}>
-        <KvIcon name={row.outgoing ? 'arrow-top-right' : 'arrow-bottom-left'} size={17} color={tone} />
+        <KvIcon name={row.outgoing ? 'arrow-top-right' : 'arrow-bottom-left'} size={16} color={tone} />
       </View>
       <View style={styles.middle}>
         <Text style={styles.kind}>{row.outgoing ? 'исходящий' : 'входящий'}</Text>
@@ -74,12 +74,12 @@ function HistoryTile({
 const styles = StyleSheet.create({
   empty: { color: palette.muted, fontSize: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
-  badge: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  badge: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, minWidth: 0 },
   kind: { color: palette.textColor, fontSize: 15 },
   small: { color: palette.muted, fontSize: 12, marginTop: 2 },
   line: { fontSize: 11.5, letterSpacing: -0.2 },
   right: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '55%' },
-  amount: { fontSize: 15, fontWeight: '700', textAlign: 'right' },
+  amount: { fontSize: 14.5, fontWeight: '700', textAlign: 'right' },
   status: { textAlign: 'right' },
 });
