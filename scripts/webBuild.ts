@@ -42,6 +42,7 @@ const INPUTS = [
   'metro.config.js',
   'babel.config.js',
   'scripts/txt-transformer.cjs',
+  'public',
 ];
 
 /** The environment of the export: offline, no telemetry, tree shaking on, same-origin node. */
