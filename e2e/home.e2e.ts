@@ -278,3 +278,33 @@ describeInBrowser('home screen in the browser', () => {
     expect(app.errors.filter((e) => !e.includes('net::ERR_CONNECTION_REFUSED'))).toEqual([]);
   });
 });
+
+describeInBrowser('home screen with a very large balance', () => {
+  const app = useApp({ node: { supply: 10n ** 40n, demoBalance: 123_456_789_012_345_678_901_234_567_890n } });
+
+  test('the balance line shrinks to fit the card: one line, nothing cut', async () => {
+    const { page } = await app.open();
+    await app.importDemo();
+    const text = page.getByTestId('balance-text');
+    await text.filter({ hasText: '123456789012345678901234.56789 KVR' }).waitFor();
+    // the shrink settles once the hidden copy was measured
+    await page.waitForTimeout(300);
+    const box = await text.evaluate((el) => {
+      const line = el.parentElement!.getBoundingClientRect();
+      const own = el.getBoundingClientRect();
+      return {
+        fontSize: parseFloat(getComputedStyle(el).fontSize),
+        height: own.height,
+        width: own.width,
+        room: line.width,
+        overflow: el.scrollWidth - el.clientWidth,
+      };
+    });
+    expect(box.fontSize).toBeLessThan(40);
+    expect(box.overflow).toBeLessThanOrEqual(0);
+    expect(box.width).toBeLessThanOrEqual(box.room);
+    expect(box.height).toBeLessThan(box.fontSize * 2);
+    await app.screenshot('home-large-balance');
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -121,11 +121,15 @@ describe('HomeScreen frame and balance', () => {
     await fireEvent.press(history);
     expect(c.refresh).toHaveBeenCalledTimes(2);
 
+    const spinners = () => screen.queryAllByTestId(/-spinner$/, { includeHiddenElements: true });
+    expect(spinners()).toHaveLength(0);
     c.loading = true;
     await c.notify();
     const [topBusy, historyBusy] = screen.getAllByRole('button', { name: 'обновить' });
     expect(topBusy).toBeDisabled();
     expect(historyBusy).toBeDisabled();
+    // the top bar's button alone shows a spinner
+    expect(spinners().map((n) => n.props.testID)).toEqual(['topbar-refresh-spinner']);
     await fireEvent.press(topBusy);
     await fireEvent.press(historyBusy);
     expect(c.refresh).toHaveBeenCalledTimes(2);

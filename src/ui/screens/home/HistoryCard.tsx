@@ -22,7 +22,15 @@ export function HistoryCard({ history, address, decimals, symbol, loading, onRef
   return (
     <Section
       title="последние операции"
-      trailing={<IconAction icon="refresh" tip="обновить" onPress={onRefresh} disabled={loading} />}
+      trailing={
+        <IconAction
+          icon="refresh"
+          tip="обновить"
+          onPress={onRefresh}
+          disabled={loading}
+          testID="history-refresh"
+        />
+      }
       testID="history-card"
     >
       {history.length === 0 ? (

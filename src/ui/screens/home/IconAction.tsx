@@ -26,7 +26,13 @@ export function IconAction({
   return (
     <Tooltip title={tip}>
       <IconButton
-        icon={spinner ? () => <ActivityIndicator size={18} color={palette.accent} /> : icon}
+        icon={
+          spinner
+            ? () => (
+                <ActivityIndicator size={18} color={palette.accent} testID={testID && `${testID}-spinner`} />
+              )
+            : icon
+        }
         iconColor={color}
         size={22}
         disabled={disabled}
