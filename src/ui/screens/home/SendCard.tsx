@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { TextInputContentSizeChangeEvent } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { formatUnits } from '../../../core/units';
 import { Notice } from '../../components/Notice';
@@ -25,36 +25,51 @@ export interface SendCardProps {
 
 const LINE = 20;
 const PAD = 14;
+/** Height of a one-line outlined field. */
+const ONE_LINE_FIELD = 56;
 
 /** Recipient, amount, the network fee and the send button with its outcome. */
 export function SendCard(props: SendCardProps) {
   const { to, amount, onTo, onAmount, sending, sendError, sendOk } = props;
-  // the recipient field grows from one line to two with its text
+  // The recipient field grows from one line to two with its text: a hidden copy of the
+  // text at the field's inner width tells how many lines it takes.
+  const [innerWidth, setInnerWidth] = useState(0);
   const [lines, setLines] = useState(1);
-  const onContentSize = (e: TextInputContentSizeChangeEvent) => {
-    const height = e.nativeEvent.contentSize.height;
-    setLines(height > LINE * 1.5 + 2 * PAD && to !== '' ? 2 : 1);
-  };
+  const onField = (e: LayoutChangeEvent) => setInnerWidth(e.nativeEvent.layout.width - 2 * PAD - 2);
+  const onMeasure = (e: LayoutChangeEvent) => setLines(e.nativeEvent.layout.height > LINE * 1.5 ? 2 : 1);
   return (
     <Section title="отправить" testID="send-card">
-      <TextInput
-        {...kvInput}
-        label="адрес получателя"
-        placeholder="64 hex-символа"
-        value={to}
-        onChangeText={onTo}
-        multiline
-        scrollEnabled={false}
-        onContentSizeChange={onContentSize}
-        style={[kvInput.style, { height: (to === '' ? 1 : lines) * LINE + 2 * PAD + 8 }]}
-        contentStyle={[kvInput.contentStyle, styles.mono]}
-        autoCorrect={false}
-        spellCheck={false}
-        autoCapitalize="none"
-        autoComplete="off"
-        testID="send-to"
-        accessibilityLabel="адрес получателя"
-      />
+      <View onLayout={onField}>
+        <TextInput
+          {...kvInput}
+          label="адрес получателя"
+          placeholder="64 hex-символа"
+          value={to}
+          onChangeText={onTo}
+          multiline
+          style={[kvInput.style, { height: lines * LINE + ONE_LINE_FIELD - LINE }]}
+          contentStyle={[kvInput.contentStyle, styles.mono, styles.recipient]}
+          autoCorrect={false}
+          spellCheck={false}
+          autoCapitalize="none"
+          autoComplete="off"
+          testID="send-to"
+          accessibilityLabel="адрес получателя"
+        />
+        {innerWidth > 0 && (
+          <View
+            style={[styles.measureBox, { width: innerWidth }]}
+            pointerEvents="none"
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          >
+            <Text style={styles.mono} onLayout={onMeasure}>
+              {to === '' ? ' ' : to}
+            </Text>
+          </View>
+        )}
+      </View>
       <TextInput
         {...kvInput}
         label="сумма"
@@ -97,7 +112,10 @@ export function SendCard(props: SendCardProps) {
 }
 
 const styles = StyleSheet.create({
-  mono: { fontFamily: monospace, fontSize: 14, lineHeight: LINE },
+  mono: { fontFamily: monospace, fontSize: 14, lineHeight: LINE, letterSpacing: 0 },
+  // the text box of the field holds exactly its lines: no hidden scrolling inside
+  recipient: { paddingTop: (ONE_LINE_FIELD - LINE) / 2, paddingBottom: (ONE_LINE_FIELD - LINE) / 2 },
+  measureBox: { position: 'absolute', left: 0, top: 0, opacity: 0 },
   fee: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   feeText: { color: palette.muted, fontSize: 13 },
   feeValue: { color: palette.textColor, fontSize: 13 },
