@@ -66,6 +66,7 @@ describeInBrowser('onboarding in the browser', () => {
     const box = page.getByRole('checkbox', { name: 'я записал(а) 24 слова и сохранил(а) их' });
     expect(await box.getAttribute('aria-checked')).toBe('false');
     expect(await save.isDisabled()).toBe(true);
+    await save.scrollIntoViewIfNeeded();
     await app.screenshot('onboarding-phrase');
     await save.click({ force: true });
     expect(await page.getByText(TITLE).count()).toBe(1);
