@@ -1,5 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 import { View } from 'react-native';
+import { palette } from './theme';
 
 // Path data of the Material Design Icons (@mdi/js, 24x24 view box) that the screens
 // use. Only these few are bundled: the full @mdi/js module is 2.8 MB and the icon font
@@ -97,5 +98,5 @@ export function paperIcon({
   size: number;
   testID?: string;
 }) {
-  return <KvIcon name={name} size={size} color={color ?? '#F3F5FC'} testID={testID} />;
+  return <KvIcon name={name} size={size} color={color ?? palette.textColor} testID={testID} />;
 }

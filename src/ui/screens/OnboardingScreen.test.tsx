@@ -1,7 +1,9 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Mnemonic } from '../../core/mnemonic';
 import { PlainError, StateError } from '../../core/failures';
 import { FakeController, Providers, deferred } from '../test/fakeController';
+import { palette } from '../theme';
 import { OnboardingScreen } from './OnboardingScreen';
 
 // The generator itself is the wallet core's and tested there; here each test scripts it.
@@ -79,6 +81,24 @@ describe('OnboardingScreen', () => {
     expect(tab('импорт')).not.toBeSelected();
     expect(errorText()).toBeNull();
     expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
+  test('the selected fill moves to the tapped tab over 160 ms, linearly; the labels change at once', async () => {
+    await show();
+    // the label's host parent is the animated fill
+    const fillOf = (name: string) =>
+      StyleSheet.flatten(screen.getByText(name).parent!.props.style).backgroundColor;
+    expect(fillOf('создать')).toBe('rgba(109, 123, 224, 1)');
+    expect(fillOf('импорт')).toBe('rgba(109, 123, 224, 0)');
+    await fireEvent.press(tab('импорт'));
+    expect(screen.getByText('импорт')).toHaveStyle({ color: palette.onAccent });
+    expect(screen.getByText('создать')).toHaveStyle({ color: palette.muted });
+    await act(async () => jest.advanceTimersByTime(80));
+    const mid = /rgba\(109, 123, 224, ([\d.]+)\)/.exec(String(fillOf('импорт')));
+    expect(Number(mid?.[1])).toBeCloseTo(0.5, 1);
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(fillOf('импорт')).toBe('rgba(109, 123, 224, 1)');
+    expect(fillOf('создать')).toBe('rgba(109, 123, 224, 0)');
   });
 
   test('generation: busy label, tabs ignored while busy, then 24 numbered chips with the box unticked', async () => {
