@@ -259,6 +259,12 @@ describeInBrowser('home screen in the browser', () => {
     await page.getByRole('button', { name: 'отмена' }).click();
     await page.getByText('выйти из кошелька?').waitFor({ state: 'detached' });
     await balanceIs(page, '1000');
+    // a tap outside the dialog closes it without an answer
+    await page.getByTestId('settings-card').getByRole('button', { name: 'выйти' }).click();
+    await page.getByText('выйти из кошелька?').waitFor();
+    await page.mouse.click(195, 40);
+    await page.getByText('выйти из кошелька?').waitFor({ state: 'detached' });
+    await balanceIs(page, '1000');
     await app.reload();
     await balanceIs(page, '1000');
 

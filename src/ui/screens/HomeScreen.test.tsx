@@ -355,6 +355,11 @@ describe('HomeScreen logout', () => {
     await fireEvent.press(screen.getByTestId('logout-cancel'));
     expect(c.logout).not.toHaveBeenCalled();
 
+    // a tap outside closes it without an answer
+    await fireEvent.press(screen.getAllByRole('button', { name: 'выйти' })[0]);
+    await fireEvent.press(await screen.findByLabelText('Close modal'));
+    expect(c.logout).not.toHaveBeenCalled();
+
     await fireEvent.press(screen.getAllByRole('button', { name: 'выйти' })[0]);
     await fireEvent.press(screen.getByTestId('logout-confirm'));
     expect(c.logout).toHaveBeenCalledTimes(1);
