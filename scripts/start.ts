@@ -35,10 +35,14 @@ async function main() {
 
   let stopping = false;
   let node: Devnode | null = null;
+  let building: Promise<unknown> | null = null;
+  const abort = new AbortController();
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    const closing = node ? node.close() : Promise.resolve();
+    // stop a build in progress and let it remove its folder and lock first
+    abort.abort();
+    const closing = (building ?? Promise.resolve()).catch(() => {}).then(() => node?.close());
     closing.then(
       () => process.exit(0),
       () => process.exit(1),
@@ -51,10 +55,11 @@ async function main() {
   try {
     if (values.rebuild) {
       log('building the browser app into dist/...');
-      await buildWeb({ quiet: false });
+      building = buildWeb({ quiet: false, signal: abort.signal });
     } else {
-      await ensureWebBuild({ quiet: false, log });
+      building = ensureWebBuild({ quiet: false, log, signal: abort.signal });
     }
+    await building;
   } catch (e) {
     if (stopping) return;
     fail(`the browser build failed: ${(e as Error).message}`);

@@ -86,9 +86,20 @@ export function staleReason(): string | null {
   return changed ? `${changed} changed` : null;
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv, quiet: boolean): Promise<void> {
+function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  quiet: boolean,
+  signal?: AbortSignal,
+): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    const child = spawn(command, args, {
+      env,
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      signal,
+      killSignal: 'SIGKILL',
+    });
     let output = '';
     child.stdout?.on('data', (d) => (output += d));
     child.stderr?.on('data', (d) => (output += d));
@@ -101,16 +112,36 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv, quiet: boo
   });
 }
 
+/** Whether the build that holds the lock has gone without releasing it. */
+function lockIsStale(): boolean {
+  try {
+    const pid = Number(readFileSync(join(LOCK, 'pid'), 'utf8'));
+    process.kill(pid, 0);
+    return false;
+  } catch (e) {
+    // no such process; a lock without its pid file is a moment old or left by a crash
+    if ((e as NodeJS.ErrnoException).code === 'ESRCH') return true;
+    try {
+      return Date.now() - statSync(LOCK).mtimeMs > 5_000;
+    } catch {
+      return false;
+    }
+  }
+}
+
 async function withLock<T>(fn: () => Promise<T>): Promise<T> {
   const deadline = Date.now() + 10 * 60_000;
   for (;;) {
     try {
       mkdirSync(LOCK);
+      writeFileSync(join(LOCK, 'pid'), String(process.pid));
       break;
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-      // a lock left by a run that died long ago does not block for ever
-      if (Date.now() - statSync(LOCK).mtimeMs > 10 * 60_000) rmSync(LOCK, { recursive: true, force: true });
+      if (lockIsStale()) {
+        rmSync(LOCK, { recursive: true, force: true });
+        continue;
+      }
       if (Date.now() > deadline) throw new Error(`${LOCK} is held by another build`);
       await new Promise((r) => setTimeout(r, 500));
     }
@@ -123,7 +154,14 @@ async function withLock<T>(fn: () => Promise<T>): Promise<T> {
 }
 
 /** Exports the browser app into dist/, unconditionally. */
-export async function buildWeb(options: { quiet?: boolean } = {}): Promise<void> {
+export interface BuildOptions {
+  /** Hide the exporter's output (shown only when it fails). Default true. */
+  quiet?: boolean;
+  /** Stops the export; the temporary folder and the lock are removed. */
+  signal?: AbortSignal;
+}
+
+export async function buildWeb(options: BuildOptions = {}): Promise<void> {
   const tmp = `${DIST}.tmp-${process.pid}`;
   rmSync(tmp, { recursive: true, force: true });
   // inputs changed while the export runs count as newer than the build
@@ -134,6 +172,7 @@ export async function buildWeb(options: { quiet?: boolean } = {}): Promise<void>
       ['node_modules/expo/bin/cli', 'export', '--platform', 'web', '--output-dir', tmp],
       buildEnv(),
       options.quiet ?? true,
+      options.signal,
     );
     const stamp = join(tmp, STAMP);
     writeFileSync(stamp, JSON.stringify({ nodeUrl: NODE_URL, builtAt: started.toISOString() }));
@@ -148,7 +187,7 @@ export async function buildWeb(options: { quiet?: boolean } = {}): Promise<void>
 }
 
 /** Builds dist/ unless it is up to date; tells which it did. */
-export async function ensureWebBuild(options: { quiet?: boolean; log?: (line: string) => void } = {}) {
+export async function ensureWebBuild(options: BuildOptions & { log?: (line: string) => void } = {}) {
   return withLock(async () => {
     const reason = staleReason();
     if (reason === null) {
