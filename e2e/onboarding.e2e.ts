@@ -88,8 +88,13 @@ describeInBrowser('onboarding in the browser', () => {
   test('import takes the demo phrase in capitals with extra spaces and line breaks', async () => {
     const { page, node } = await app.open();
     const words = node.demo.phrase.toUpperCase().split(' ');
-    const messy = `  ${words.slice(0, 8).join('   ')}\n\n${words.slice(8, 16).join(' \t ')}\r\n ${words.slice(16).join('  ')}  \n`;
-    await importText(messy);
+    const messy = `  ${words.slice(0, 8).join('   ')}\n\n${words.slice(8, 16).join('  ')}\n ${words.slice(16).join('  ')}  \n`;
+    // typed key by key, Enter for the line breaks
+    await page.getByRole('tab', { name: 'импорт' }).click();
+    const field = page.getByPlaceholder(PHRASE_FIELD);
+    await field.pressSequentially(messy);
+    expect(await field.inputValue()).toBe(messy);
+    await page.getByRole('button', { name: 'импортировать кошелёк' }).click();
     await page.getByText(TITLE).waitFor({ state: 'detached' });
     expect(node.demo.address).toBe(addressOf(node.demo.phrase));
     await page.waitForFunction(
