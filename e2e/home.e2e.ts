@@ -212,6 +212,8 @@ describeInBrowser('home screen in the browser', () => {
       expect(leaks([...app.requests, ...otherRequests], node.demo.phrase)).toEqual([]);
       expect(leaks([...app.requests, ...otherRequests], other.phrase)).toEqual([]);
       expect(app.rpcMethods()).toContain('submit_tx');
+      const origins = new Set([...app.requests, ...otherRequests].map((r) => new URL(r.url).origin));
+      expect([...origins]).toEqual([node.url]);
       expect(app.errors).toEqual([]);
     } finally {
       await other?.context.close();
