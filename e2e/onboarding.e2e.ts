@@ -117,6 +117,7 @@ describeInBrowser('onboarding in the browser', () => {
     const last = wordlist.find((w) => !validateMnemonic([...words.slice(0, 23), w].join(' '), wordlist))!;
     const broken = [...words.slice(0, 23), last].join(' ');
     await page.getByPlaceholder(PHRASE_FIELD).fill(broken);
+    await app.screenshot('import-field-focused');
     await page.getByRole('button', { name: 'импортировать кошелёк' }).click();
     await page.getByText('фраза не проходит проверку bip39', { exact: true }).waitFor();
     expect(await rootText()).not.toContain('нужно ровно 24 слова');
