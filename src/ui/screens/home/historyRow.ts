@@ -20,6 +20,7 @@ export interface HistoryRow {
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const INTEGER = /^[+-]?\d+$/;
+const DIGITS = /^\d+$/;
 const NUMBER = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
 
 function isNumber(value: unknown): value is JsonNumber {
@@ -37,6 +38,11 @@ export function memberText(value: JsonValue | undefined): string {
 
 function readInteger(text: string): bigint | null {
   return INTEGER.test(text) ? BigInt(text) : null;
+}
+
+/** Base units are never negative: digits only, anything else counts as 0. */
+function readAmount(text: string): bigint {
+  return DIGITS.test(text) ? BigInt(text) : 0n;
 }
 
 function fitsInt64(value: bigint): boolean {
@@ -83,7 +89,7 @@ export function deriveHistoryRow(entry: JsonObject, address: string): HistoryRow
   return {
     outgoing,
     counterparty: memberText(entry.get(outgoing ? 'to' : 'from')),
-    amount: readInteger(memberText(entry.get('amount'))) ?? 0n,
+    amount: readAmount(memberText(entry.get('amount'))),
     status: memberText(entry.get('status')),
     time: entryTime(entry.get('timestamp')),
   };
