@@ -23,24 +23,25 @@ export function IconAction({
   color?: string;
   testID?: string;
 }) {
-  return (
-    <Tooltip title={tip}>
-      <IconButton
-        icon={
-          spinner
-            ? () => (
-                <ActivityIndicator size={18} color={palette.accent} testID={testID && `${testID}-spinner`} />
-              )
-            : icon
-        }
-        iconColor={color}
-        size={22}
-        disabled={disabled}
-        onPress={onPress}
-        accessibilityLabel={tip}
-        testID={testID}
-        style={{ margin: 0 }}
-      />
-    </Tooltip>
+  const button = (
+    <IconButton
+      icon={
+        spinner
+          ? () => (
+              <ActivityIndicator size={18} color={palette.accent} testID={testID && `${testID}-spinner`} />
+            )
+          : icon
+      }
+      iconColor={color}
+      size={22}
+      disabled={disabled}
+      onPress={onPress}
+      accessibilityLabel={tip}
+      testID={testID}
+      style={{ margin: 0 }}
+    />
   );
+  // A disabled button gets no pointer events, so a tooltip shown by hovering it would
+  // never hear the pointer leave: the tooltip goes with the button's action.
+  return disabled ? button : <Tooltip title={tip}>{button}</Tooltip>;
 }
