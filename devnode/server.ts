@@ -95,9 +95,10 @@ function handlePost(options: ServerOptions, req: IncomingMessage, res: ServerRes
   const limit = options.maxBodyBytes ?? MAX_BODY_BYTES;
 
   const refuse = (status: number, message: string) => {
-    sendError(res, status, codes.invalidRequest, message, true);
-    // read on and drop what the client still sends, so that it sees the answer rather
-    // than a reset; a client that goes on too long is cut off
+    // The connection stays open while the rest of the body is read and dropped: closing
+    // it now would make a client that is still writing see a reset (EPIPE) instead of
+    // the answer. A client that goes on too long, or too slowly, is cut off.
+    sendError(res, status, codes.invalidRequest, message);
     let dropped = 0;
     req.removeAllListeners('data');
     req.on('data', (chunk: Buffer) => {
@@ -105,7 +106,9 @@ function handlePost(options: ServerOptions, req: IncomingMessage, res: ServerRes
       if (dropped > 16 * limit) req.socket.destroy();
     });
     req.resume();
-    setTimeout(() => req.socket.destroy(), 5000).unref();
+    setTimeout(() => {
+      if (!req.complete) req.socket.destroy();
+    }, 5000).unref();
   };
 
   if (!isJsonContentType(req.headers['content-type'])) {
