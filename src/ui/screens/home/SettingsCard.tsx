@@ -74,6 +74,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 10 },
   half: { flex: 1, flexBasis: 0 },
   logout: { borderColor: palette.danger },
-  label: { marginHorizontal: 10 },
+  label: { marginHorizontal: 4 },
   note: { color: palette.muted, fontSize: 13, lineHeight: 18 },
 });
