@@ -62,6 +62,6 @@ const styles = StyleSheet.create({
   },
   symbol: { color: palette.muted, fontSize: SYMBOL_SIZE, fontWeight: '600', letterSpacing: 0 },
   // wide enough that the copy never wraps; it is measured, never seen
-  measureBox: { position: 'absolute', top: 0, left: 0, width: 100000, opacity: 0, alignItems: 'flex-start' },
+  measureBox: { position: 'absolute', top: 0, left: 0, width: 20000, opacity: 0, alignItems: 'flex-start' },
   measured: { alignSelf: 'flex-start' },
 });
