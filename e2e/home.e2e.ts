@@ -174,6 +174,7 @@ describeInBrowser('home screen in the browser', () => {
 
       // the second wallet sees it arrive after a refresh
       await other.page.getByRole('button', { name: 'обновить' }).first().click();
+      await other.page.mouse.move(1, 1);
       await balanceIs(other.page, '12.5');
       const inc = other.page.getByTestId('history-row').filter({ hasText: 'входящий' });
       await inc.first().waitFor();
@@ -203,6 +204,7 @@ describeInBrowser('home screen in the browser', () => {
         expect(await notice(p, 'send-ok').count()).toBe(0);
         expect(await p.getByTestId('send-to').inputValue()).toBe(to);
         expect(await p.getByTestId('send-amount').inputValue()).toBe(amount);
+        await p.waitForTimeout(300); // the field labels settle after the focus left
         await shot(p, `home-send-failed-${name.replaceAll(' ', '-')}`);
       }
       // the failures left the balances alone
