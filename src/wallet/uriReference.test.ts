@@ -12,7 +12,7 @@ describe('parseUriReference', () => {
     'news:comp.infosystems.www.servers.unix',
     'tel:+1-816-555-1212',
     'telnet://192.0.2.16:80/',
-    'urn:oasis:names:specification:docbook:dtd:xml:4.1.2',
+    'urn:isbn:0451450523',
     'g;x?y#s',
     '../../../g',
     '//g',
