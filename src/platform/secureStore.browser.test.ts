@@ -133,4 +133,66 @@ describeInBrowser('secure store in the browser', () => {
     ).toBe(null);
     expect((await inspect()).entries).toEqual([]);
   }, 30_000);
+
+  it('makes one key when two stores of a fresh database start together', async () => {
+    const outcome = await page.evaluate(`(async () => {
+      const { WebCryptoSecureStore, indexedDbBackend } = await import('/secureStore.web.js');
+      const one = new WebCryptoSecureStore(indexedDbBackend('kovra_secure_race'));
+      const two = new WebCryptoSecureStore(indexedDbBackend('kovra_secure_race'));
+      const results = await Promise.allSettled([one.write('a', 'x'), two.write('b', 'y')]);
+      const failures = results.filter((r) => r.status === 'rejected').map((r) => String(r.reason));
+      return { failures, a: await two.read('a'), b: await one.read('b') };
+    })()`);
+    expect(outcome).toEqual({ failures: [], a: 'x', b: 'y' });
+  }, 30_000);
+
+  // private windows of some browsers refuse IndexedDB; without it nothing may be kept at all
+  it.each([
+    [
+      'refuses to open',
+      "IDBFactory.prototype.open = function () { throw new DOMException('no', 'InvalidStateError'); };",
+    ],
+    [
+      'reports an error on open',
+      `IDBFactory.prototype.open = function () {
+        const request = {};
+        setTimeout(() => { request.error = new DOMException('no', 'InvalidStateError'); request.onerror?.(); });
+        return request;
+      };`,
+    ],
+    ['is missing', "Object.defineProperty(globalThis, 'indexedDB', { value: undefined });"],
+  ])(
+    'fails every operation, keeping nothing in the clear, when IndexedDB %s',
+    async (_, disable) => {
+      const other = await browser.newPage();
+      try {
+        await other.goto(origin + '/');
+        const outcome = await other.evaluate(`(async () => {
+        ${disable}
+        const { createSecureStore } = await import('/secureStore.web.js');
+        const store = createSecureStore();
+        const reason = (p) => p.then(() => 'done', (e) => (e instanceof Error ? 'failed' : 'odd: ' + String(e)));
+        return {
+          write: await reason(store.write('kovra_mnemonic_v1', ${JSON.stringify(PHRASE)})),
+          read: await reason(store.read('kovra_mnemonic_v1')),
+          delete: await reason(store.delete('kovra_mnemonic_v1')),
+          localStorage: Object.keys(localStorage).length,
+          sessionStorage: Object.keys(sessionStorage).length,
+          cookie: document.cookie,
+        };
+      })()`);
+        expect(outcome).toEqual({
+          write: 'failed',
+          read: 'failed',
+          delete: 'failed',
+          localStorage: 0,
+          sessionStorage: 0,
+          cookie: '',
+        });
+      } finally {
+        await other.close();
+      }
+    },
+    30_000,
+  );
 });

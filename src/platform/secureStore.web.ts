@@ -131,7 +131,7 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
 function transactionDone(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
+    tx.onerror = () => reject(tx.error ?? new Error('secure store: transaction failed'));
     tx.onabort = () => reject(tx.error ?? new Error('secure store: transaction aborted'));
   });
 }
@@ -182,8 +182,12 @@ export function indexedDbBackend(name: string = DB_NAME): SealedBackend {
       const done = transactionDone(tx);
       const request = tx.objectStore(KEYS).add(key, KEY_NAME);
       request.onerror = (event) => {
-        // an existing key is no failure of the transaction
-        if (request.error?.name === 'ConstraintError') event.preventDefault();
+        // an existing key is no failure of the transaction: keep it from aborting, and
+        // from bubbling up to the transaction's own error handler
+        if (request.error?.name === 'ConstraintError') {
+          event.preventDefault();
+          event.stopPropagation();
+        }
       };
       await done;
       return request.error === null;
