@@ -322,6 +322,24 @@ describe('init', () => {
     );
   });
 
+  it('runs the first refresh of a stored wallet at the saved node, not the default one', async () => {
+    const saved = await ScriptedNode.start();
+    try {
+      saved.results.get_balance = { balance: '4242' };
+      await withScriptedController(
+        async ({ controller: c, node }) => {
+          expect(c.nodeUrl).toBe(saved.url);
+          expect(c.balance).toBe(4242n);
+          expect(saved.methods()).toEqual(['node_info', 'get_balance', 'get_nonce', 'list_txs']);
+          expect(node.calls).toEqual([]);
+        },
+        { storedPhrase: ZERO_PHRASE, storedNodeUrl: saved.url },
+      );
+    } finally {
+      await saved.close();
+    }
+  });
+
   it('opens the same address again after a restart', async () => {
     await withScriptedController(async (world) => {
       await world.controller.importWallet(ONES_PHRASE);
@@ -378,17 +396,21 @@ describe('createWallet', () => {
     });
   });
 
-  it('keeps the stored phrase but opens nothing when the derivation fails', async () => {
-    await withScriptedController(async ({ controller: c, notes, secureStore }) => {
+  it.each([
+    ['createWallet', (c: WalletController) => c.createWallet(ZERO_PHRASE.split(' '))],
+    ['importWallet', (c: WalletController) => c.importWallet(ZERO_PHRASE)],
+  ])('%s keeps the stored phrase but opens nothing when the derivation fails', async (_, open) => {
+    await withScriptedController(async ({ controller: c, notes, secureStore, node }) => {
       notes.length = 0;
       const fault = new Error('derivation fault');
       c._ed25519 = { ...c._ed25519, deriveAccount: () => Promise.reject(fault) };
-      await expect(c.importWallet(ZERO_PHRASE)).rejects.toBe(fault);
+      await expect(open(c)).rejects.toBe(fault);
       expect(secureStore.entries.get(PHRASE_KEY)).toBe(ZERO_PHRASE);
       expect(c.hasWallet).toBe(false);
       expect(c._keyPair).toBeNull();
       expect(c.address).toBe('');
       expect(notes).toEqual([]);
+      expect(node.calls).toEqual([]);
     });
   });
 });
@@ -404,6 +426,7 @@ describe('importWallet', () => {
   ])('refuses %s before storing anything', async (_, text, message) => {
     await withScriptedController(async ({ controller: c, notes, secureStore, node }) => {
       notes.length = 0;
+      const before = snapshot(c);
       const failure = await c.importWallet(text).then(
         () => null,
         (e: unknown) => e,
@@ -414,7 +437,8 @@ describe('importWallet', () => {
       expect(secureStore.entries.size).toBe(0);
       expect(notes).toEqual([]);
       expect(node.calls).toEqual([]);
-      expect(c.hasWallet).toBe(false);
+      expect(snapshot(c)).toEqual(before);
+      expect(c._keyPair).toBeNull();
     });
   });
 
@@ -539,13 +563,21 @@ describe('refresh', () => {
     });
   });
 
-  it('keeps the text form of a result of the wrong shape', async () => {
+  // the node client's own failure for the same answer is the oracle for the text kept
+  it.each([
+    ['a node message that itself holds "Exception: "', { error: { code: -1, message: 'Exception: сбой' } }],
+    ['a balance of the wrong number format', { result: { balance: '1.5' } }],
+    ['a balance of the wrong type', { result: { balance: true } }],
+  ])('keeps the text form of %s unchanged', async (_, reply) => {
     await withScriptedController(async (world) => {
       const c = await opened(world);
-      world.node.reply('get_balance', { result: { balance: '1.5' } });
+      const rpc = new NodeRpc(world.nodeUrl, loopbackClient());
+      world.node.reply('get_balance', reply);
+      const expected = textForm(await rpc.balance(ZERO_ADDRESS).catch((e: unknown) => e));
+      world.node.reply('get_balance', reply);
       await c.refresh();
-      expect(c.error).not.toBeNull();
-      expect(c.error).not.toMatch(/^Exception: /);
+      expect(c.error).toBe(expected);
+      expect(world.notes.at(-1)).toMatchObject({ loading: false, error: expected });
     });
   });
 
