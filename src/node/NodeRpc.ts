@@ -16,7 +16,7 @@ import {
 } from '../platform/httpShared';
 import { NodeNumberFormatError, NodeTypeError, RpcException } from './errors';
 import { JsonNumber, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json';
-import { expectObject, readIntegerMember, readNumberMember } from './readers';
+import { decimalText, expectObject, readIntegerMember, readNumberMember } from './readers';
 import { decodeBody, encodeUtf8 } from './text';
 import { InvalidUrlError, parseNodeUrl, resolveLocation } from './url';
 
@@ -71,7 +71,7 @@ function errorText(error: JsonValue): string {
   const taken = error instanceof Map ? (error.get('message') ?? null) : error;
   if (taken === null) return 'ошибка';
   if (typeof taken === 'string') return taken;
-  if (taken instanceof JsonNumber) return taken.text;
+  if (taken instanceof JsonNumber) return decimalText(taken);
   if (typeof taken === 'boolean') return String(taken);
   return stringifyJson(taken);
 }

@@ -33,6 +33,42 @@ export function truncateToInt64(num: JsonNumber): bigint | null {
   return value < INT64_MIN || value > INT64_MAX ? null : value;
 }
 
+/** Longest plain decimal text `decimalText` writes out; past it the number keeps its own text. */
+const MAX_DECIMAL_TEXT = 1000;
+
+/**
+ * A JSON number as people write it: its exact value in plain decimal notation, "-" for a
+ * negative value, no exponent, no leading zeros, no trailing zeros after the point (so
+ * -1.5e3 is "-1500", 5.0 is "5", -0 is "0"). A number whose plain form would run past
+ * MAX_DECIMAL_TEXT characters (1e999999999) keeps the text it was written with.
+ */
+export function decimalText(num: JsonNumber): string {
+  const m = NUMBER_PARTS.exec(num.text);
+  if (m === null) return num.text;
+  const [, sign, whole, fraction = '', exponent = '0'] = m;
+  const digits = whole + fraction;
+  // the point stands after `point` digits of `digits` (before them when negative)
+  const point = BigInt(digits.length) + BigInt(exponent.replace(/^\+/, '')) - BigInt(fraction.length);
+  if (point > BigInt(MAX_DECIMAL_TEXT) || point < -BigInt(MAX_DECIMAL_TEXT)) return num.text;
+  const at = Number(point);
+  let integer: string;
+  let rest: string;
+  if (at <= 0) {
+    integer = '0';
+    rest = '0'.repeat(-at) + digits;
+  } else if (at >= digits.length) {
+    integer = digits + '0'.repeat(at - digits.length);
+    rest = '';
+  } else {
+    integer = digits.slice(0, at);
+    rest = digits.slice(at);
+  }
+  integer = integer.replace(/^0+(?=\d)/, '');
+  rest = rest.replace(/0+$/, '');
+  const text = rest === '' ? integer : `${integer}.${rest}`;
+  return sign === '-' && /[1-9]/.test(text) ? `-${text}` : text;
+}
+
 /** The result as an object, or a type failure naming the method. */
 export function expectObject(result: JsonValue, method: string): JsonObject {
   if (result instanceof Map) return result;
