@@ -2,6 +2,10 @@
  * The phrase in the platform key store through expo-secure-store: the iOS keychain, and
  * on Android values encrypted with AES-GCM under a key of the Android key store. No user
  * authentication guards the entry, so reading it never shows a prompt.
+ *
+ * On Android the library keeps the AES key itself in the Android key store (no RSA-wrapped
+ * key), and an entry that this key can no longer open (the key store was reset, as after
+ * a reinstall) is removed by the library and read as missing rather than failing the read.
  */
 import * as ExpoSecureStore from 'expo-secure-store';
 import type { SecureStore } from './secureStore';
