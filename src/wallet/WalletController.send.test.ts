@@ -207,6 +207,19 @@ describe('send: failures', () => {
     },
   );
 
+  it('passes a signing failure through, submitting and refreshing nothing', async () => {
+    await withScriptedController(async (world) => {
+      const c = await opened(world);
+      const before = snapshot(c);
+      const fault = new Error('signing fault');
+      c._ed25519 = { ...c._ed25519, signText: () => Promise.reject(fault) };
+      expect(await failureOf(c.send('1', RECIPIENT))).toBe(fault);
+      expect(world.node.methods()).toEqual(['get_nonce']);
+      expect(world.notes).toEqual([]);
+      expect(snapshot(c)).toEqual(before);
+    });
+  });
+
   it('passes a submit_tx answer of the wrong shape through as it is', async () => {
     await withScriptedController(async (world) => {
       const c = await opened(world);
