@@ -20,6 +20,8 @@ function addressOf(phrase: string): string {
 
 const TITLE = 'кошелёк в твоих руках';
 const PHRASE_FIELD = 'word1 word2 ... word24';
+const LIBRARY_ANIMATION_NOTE =
+  'Animated: `useNativeDriver` is not supported because the native animated module is missing';
 
 describeInBrowser('onboarding in the browser', () => {
   const app = useApp();
@@ -123,6 +125,44 @@ describeInBrowser('onboarding in the browser', () => {
     expect(await rootText()).not.toContain('нужно ровно 24 слова');
     await app.screenshot('import-bad-checksum');
     expect(app.rpcMethods()).toEqual([]);
+  });
+
+  test('the app writes nothing to the console, from start-up through a failed import to a created wallet', async () => {
+    const { page } = await app.open();
+    const lines: string[] = [];
+    page.on('console', (m) => {
+      // react-native-web says once that it runs the toolkit's animations without a native driver
+      if (!m.text().startsWith(LIBRARY_ANIMATION_NOTE)) lines.push(`${m.type()}: ${m.text()}`);
+    });
+    await app.reload();
+    await importText('abandon ability');
+    await page.getByText('нужно ровно 24 слова', { exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'создать' }).click();
+    await page.getByRole('button', { name: 'создать фразу' }).click();
+    await page.getByTestId('phrase-words').waitFor();
+    await page.getByRole('checkbox', { name: 'я записал(а) 24 слова и сохранил(а) их' }).click();
+    await page.getByRole('button', { name: 'сохранить и открыть кошелёк' }).click();
+    await page.getByText(TITLE).waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(lines).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('the two tabs share the row equally and take a tap anywhere on them', async () => {
+    const { page } = await app.open();
+    const create = page.getByRole('tab', { name: 'создать' });
+    const imp = page.getByRole('tab', { name: 'импорт' });
+    const [a, b] = [(await create.boundingBox())!, (await imp.boundingBox())!];
+    expect(Math.abs(a.width - b.width)).toBeLessThan(1);
+    expect(a.y).toBe(b.y);
+    expect(b.x).toBeGreaterThan(a.x + a.width - 1);
+    // a corner of each tab, well away from its label
+    await imp.click({ position: { x: 3, y: 3 } });
+    expect(await imp.getAttribute('aria-selected')).toBe('true');
+    await page.getByText('импорт по фразе').waitFor();
+    await create.click({ position: { x: a.width - 3, y: a.height - 3 } });
+    expect(await create.getAttribute('aria-selected')).toBe('true');
+    await page.getByText('новая фраза').waitFor();
   });
 
   test('a reload reopens the created wallet, and the browser keeps no word of the phrase in the clear', async () => {

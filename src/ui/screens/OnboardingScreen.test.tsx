@@ -43,6 +43,19 @@ function textsInOrder(node: Json, out: string[] = []): string[] {
   return out;
 }
 
+/** Every one of `order` is shown, in that order. */
+function expectInOrder(order: string[]) {
+  const texts = textsInOrder(screen.toJSON() as Json);
+  const positions = order.map((t) => texts.indexOf(t));
+  expect(order.filter((_, i) => positions[i] < 0)).toEqual([]);
+  expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+}
+
+const FOOTER =
+  'фраза из 24 слов (bip39). без неё восстановить доступ к средствам нельзя. никому её не показывай.';
+const WARNING =
+  'если потерять фразу, доступ к средствам восстановить невозможно. не делай скриншоты и не отправляй её в мессенджеры.';
+
 async function generated() {
   await fireEvent.press(button('создать фразу'));
   await screen.findByText('w24');
@@ -81,6 +94,97 @@ describe('OnboardingScreen', () => {
     expect(tab('импорт')).not.toBeSelected();
     expect(errorText()).toBeNull();
     expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
+  test('phrase face: chips in phrase order, warning, check box, save button, then the footer', async () => {
+    await show();
+    await generated();
+    const chips = WORDS.flatMap((w, i) => [`${i + 1} `, w]);
+    expectInOrder([
+      'новая фраза',
+      'сгенерируем 24 слова прямо на устройстве. запиши их на бумаге в этом порядке.',
+      ...chips,
+      WARNING,
+      'я записал(а) 24 слова и сохранил(а) их',
+      'сохранить и открыть кошелёк',
+      FOOTER,
+    ]);
+  });
+
+  test('import face: heading, help, field, button; an error box under the card, above the footer', async () => {
+    const c = new FakeController();
+    c.importWallet.mockRejectedValueOnce(new PlainError('нужно ровно 24 слова'));
+    await show(c);
+    await fireEvent.press(tab('импорт'));
+    expect(screen.queryByText('новая фраза')).toBeNull();
+    const field = screen.getByPlaceholderText('word1 word2 ... word24');
+    expect(field.props).toMatchObject({ multiline: true, autoCorrect: false, spellCheck: false });
+    await fireEvent.press(button('импортировать кошелёк'));
+    await screen.findByText('нужно ровно 24 слова');
+    expectInOrder([
+      'кошелёк в твоих руках',
+      'импорт по фразе',
+      'введи 24 слова через пробел.',
+      'импортировать кошелёк',
+      'нужно ровно 24 слова',
+      FOOTER,
+    ]);
+  });
+
+  test('the look the screen promises: tabs, chips, boxes, card and column', async () => {
+    const c = new FakeController();
+    c.importWallet.mockRejectedValueOnce(new PlainError('нужно ровно 24 слова'));
+    await show(c);
+    const style = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) ?? {};
+    // both tab labels bold; the two tabs share the row equally
+    for (const name of ['создать', 'импорт']) {
+      expect(screen.getByText(name)).toHaveStyle({ fontWeight: '700' });
+      expect(style(tab(name))).toMatchObject({ flex: 1 });
+    }
+    // the column: at most 560 wide, centred
+    const column = screen.getByText('кошелёк в твоих руках').parent!;
+    expect(style(column)).toMatchObject({ width: '100%', maxWidth: 560 });
+    // (the test renderer's scroll view wraps its content in a plain view)
+    const scroll = column.parent!.parent!;
+    expect(StyleSheet.flatten(scroll.props.contentContainerStyle)).toMatchObject({ alignItems: 'center' });
+
+    await generated();
+    const chips = screen.getByTestId('phrase-words');
+    expect(style(chips)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap', gap: 8 });
+    const number = within(chips).getByText('1 ');
+    const word = within(chips).getByText('w01');
+    expect(number).toHaveStyle({ color: palette.muted });
+    expect(StyleSheet.flatten(number.props.style).fontSize).toBeLessThan(
+      StyleSheet.flatten(word.props.style).fontSize,
+    );
+    expect(word).toHaveStyle({ color: palette.textColor, fontWeight: '600' });
+    expect(style(number.parent!.parent!)).toMatchObject({
+      backgroundColor: palette.background,
+      borderColor: palette.outline,
+      borderWidth: 1,
+    });
+    // the mode card
+    expect(style(chips.parent!)).toMatchObject({
+      backgroundColor: palette.surface,
+      borderColor: palette.outline,
+      alignItems: 'flex-start',
+    });
+    const warning = screen.getByText(WARNING);
+    expect(warning).toHaveStyle({ color: palette.warning });
+    expect(style(warning.parent!)).toMatchObject({
+      borderColor: palette.warning,
+      backgroundColor: expect.stringMatching(/^rgba\(242, 196, 107, 0\.\d+\)$/),
+    });
+
+    await fireEvent.press(tab('импорт'));
+    await fireEvent.press(button('импортировать кошелёк'));
+    const error = await screen.findByText('нужно ровно 24 слова');
+    expect(error).toHaveStyle({ color: palette.danger });
+    expect(style(screen.getByTestId('onboarding-error'))).toMatchObject({
+      borderColor: palette.danger,
+      backgroundColor: expect.stringMatching(/^rgba\(255, 122, 144, 0\.\d+\)$/),
+    });
+    expect(screen.getByText(FOOTER)).toHaveStyle({ color: palette.muted });
   });
 
   test('the selected fill moves to the tapped tab over 160 ms, linearly; the labels change at once', async () => {
