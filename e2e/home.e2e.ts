@@ -56,6 +56,36 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
+/**
+ * The QR code's geometry in CSS pixels: the white panel, the code's square and the box
+ * around its dark pixels, read from a screenshot of the panel.
+ */
+async function qrGeometry(page: Page) {
+  const code = page.getByLabel('qr code');
+  await code.scrollIntoViewIfNeeded();
+  const panel = (await code.boundingBox())!;
+  const square = (await code.locator('svg').boundingBox())!;
+  const png = PNG.sync.read(await code.screenshot());
+  const scale = png.width / panel.width;
+  let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+  // the panel's rounded corners show the card behind them: look inside the square only
+  const [from, to] = [
+    Math.round((square.x - panel.x) * scale),
+    Math.round((square.x - panel.x + square.width) * scale),
+  ];
+  for (let y = from; y < to; y++) {
+    for (let x = from; x < to; x++) {
+      const i = (y * png.width + x) * 4;
+      if (png.data[i] + png.data[i + 1] + png.data[i + 2] < 3 * 128) {
+        [left, top] = [Math.min(left, x), Math.min(top, y)];
+        [right, bottom] = [Math.max(right, x + 1), Math.max(bottom, y + 1)];
+      }
+    }
+  }
+  const dark = { left: left / scale, top: top / scale, right: right / scale, bottom: bottom / scale };
+  return { panel, square, dark };
+}
+
 /** Reads the QR code on the screen with jsQR, from a screenshot of its white panel. */
 async function readQr(page: Page): Promise<string | null> {
   const code = page.getByLabel('qr code');
@@ -116,6 +146,14 @@ describeInBrowser('home screen in the browser', () => {
 
     // the QR code reads back as the address
     expect(await readQr(page)).toBe(node.demo.address);
+    // a 176-pixel square with a 10-pixel white margin, on a white panel 12 pixels wider each side
+    const qr = await qrGeometry(page);
+    expect([qr.square.width, qr.square.height]).toEqual([176, 176]);
+    expect([qr.panel.width, qr.panel.height]).toEqual([200, 200]);
+    expect(qr.square.x - qr.panel.x).toBe(12);
+    for (const edge of [qr.dark.left, qr.dark.top, 200 - qr.dark.right, 200 - qr.dark.bottom]) {
+      expect(Math.abs(edge - 22)).toBeLessThanOrEqual(0.5);
+    }
     await app.screenshot('home-receive');
 
     // copy: the clipboard holds the address and the message shows

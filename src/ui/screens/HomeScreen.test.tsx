@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import { PlainError } from '../../core/failures';
 import { parseJson } from '../../node/json';
@@ -71,9 +71,16 @@ async function type(id: string, text: string) {
   await fireEvent.changeText(field(id), text);
 }
 
+// React's warnings (an update after the screen went, an update outside act) fail the test
+let errors: jest.SpyInstance;
 beforeEach(() => {
   setText.mockReset();
   setText.mockResolvedValue(undefined);
+  errors = jest.spyOn(console, 'error');
+});
+afterEach(() => {
+  expect(errors).not.toHaveBeenCalled();
+  errors.mockRestore();
 });
 
 describe('HomeScreen frame and balance', () => {
@@ -88,6 +95,61 @@ describe('HomeScreen frame and balance', () => {
     expect(screen.getByText(/комиссия сети: /)).toHaveTextContent('комиссия сети: 0.001 KVR');
     expect(screen.getByText('переводов пока нет')).toBeOnTheScreen();
     expect(screen.queryByTestId('refresh-banner')).toBeNull();
+  });
+
+  test('the cards in order, the banner directly under the balance card', async () => {
+    const cards = [
+      'balance-card',
+      'refresh-banner',
+      'send-card',
+      'receive-card',
+      'history-card',
+      'settings-card',
+    ];
+    const order = () => {
+      const ids = screen.root!.queryAll(
+        (n) => typeof n.type === 'string' && cards.includes(n.props.testID as string),
+      );
+      return ids.map((n) => n.props.testID as string).filter((id, i, all) => all.indexOf(id) === i);
+    };
+    const { c } = await show();
+    expect(order()).toEqual(cards.filter((id) => id !== 'refresh-banner'));
+    c.error = 'нет соединения с нодой';
+    await c.notify();
+    expect(order()).toEqual(cards);
+  });
+
+  test('titles, notes and the fields: labels, hints, suffix and keyboards', async () => {
+    await show();
+    for (const title of ['отправить', 'получить', 'последние операции', 'нода и кошелёк']) {
+      expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    }
+    expect(screen.getByText('баланс')).toBeOnTheScreen();
+    expect(
+      screen.getByText('этот адрес — публичный ключ ed25519 в hex. его можно передавать для получения KVR.'),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'выйти = удалить фразу из защищённого хранилища на этом устройстве. перед выходом убедись, что фраза сохранена.',
+      ),
+    ).toBeOnTheScreen();
+    expect(within(screen.getByTestId('send-card')).getAllByText('KVR').length).toBeGreaterThan(0);
+
+    const fields: [string, string, string, object][] = [
+      ['send-to', 'адрес получателя', '64 hex-символа', { multiline: true }],
+      ['send-amount', 'сумма', '0', { keyboardType: 'decimal-pad' }],
+      ['node-url', 'адрес ноды', 'https://node.example.com', { keyboardType: 'url' }],
+    ];
+    for (const [id, label, hint, kind] of fields) {
+      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+      expect(field(id).props).toMatchObject({ autoCorrect: false, spellCheck: false, ...kind });
+      // the hint shows once the field has the focus
+      await fireEvent(field(id), 'focus');
+      await waitFor(() => expect(field(id).props.placeholder).toBe(hint));
+      await fireEvent(field(id), 'blur');
+    }
+    expect(field('send-amount').props.multiline).toBeFalsy();
+    expect(field('node-url').props.multiline).toBeFalsy();
   });
 
   test('before the first answer of the node: KVR · 0 знаков and 0', async () => {
@@ -163,6 +225,34 @@ describe('HomeScreen copy', () => {
     c.address = OTHER;
     await fireEvent.press(buttons[1]);
     expect(setText).toHaveBeenLastCalledWith(OTHER);
+  });
+
+  test('the message stays 4 seconds; a second copy shows it 4 seconds again', async () => {
+    jest.useFakeTimers();
+    try {
+      await show();
+      const copy = screen.getAllByRole('button', { name: 'копировать адрес' })[0];
+      // in steps, so that React draws between the timers as it would on a device
+      const wait = async (ms: number) => {
+        for (let t = 0; t < ms; t += 100) await act(async () => void jest.advanceTimersByTime(100));
+      };
+      const shown = () => screen.queryByText('адрес скопирован') !== null;
+      await fireEvent.press(copy);
+      await wait(3900);
+      expect(shown()).toBe(true);
+      await wait(1100); // the fade in before and the fade out after the 4 seconds
+      expect(shown()).toBe(false);
+
+      await fireEvent.press(copy);
+      await wait(3000);
+      await fireEvent.press(copy);
+      await wait(3900);
+      expect(shown()).toBe(true);
+      await wait(1100);
+      expect(shown()).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a refused clipboard shows nothing', async () => {
@@ -256,6 +346,7 @@ describe('HomeScreen node URL', () => {
   });
 
   test('a save shows the stored trimmed URL and the message; the busy label spans the call', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss').mockClear();
     const { c } = await show();
     const pending = deferred();
     c.setNodeUrl.mockImplementationOnce(async (text) => {
@@ -264,7 +355,10 @@ describe('HomeScreen node URL', () => {
     });
     await type('node-url', '  http://127.0.0.1:6  ');
     await fireEvent.press(button('сохранить адрес'));
+    expect(dismiss).toHaveBeenCalled();
     expect(c.setNodeUrl).toHaveBeenCalledWith('  http://127.0.0.1:6  ');
+    // the logout stays available while the save runs
+    expect(button('выйти')).toBeEnabled();
     expect(button('сохраняем...')).toBeDisabled();
     await act(async () => pending.resolve());
     expect(fieldText('node-url')).toBe('http://127.0.0.1:6');
@@ -283,15 +377,6 @@ describe('HomeScreen node URL', () => {
 });
 
 describe('HomeScreen screen-gone rule', () => {
-  let errors: jest.SpyInstance;
-  beforeEach(() => {
-    errors = jest.spyOn(console, 'error');
-  });
-  afterEach(() => {
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
-  });
-
   test('send, node change and copy ending after the screen went change nothing', async () => {
     const c = new HomeFake();
     const sent = deferred<string>();
@@ -343,26 +428,37 @@ describe('HomeScreen screen-gone rule', () => {
 });
 
 describe('HomeScreen logout', () => {
-  test('cancel and dismiss keep the wallet; confirm logs out', async () => {
+  const TITLE = 'выйти из кошелька?';
+  // the dialog fades out before it leaves the tree; waiting for that keeps the fade's
+  // last update inside the test
+  const closed = () => waitFor(() => expect(screen.queryByText(TITLE)).toBeNull());
+
+  test('cancel and dismiss close the dialog and keep the wallet; confirm logs out', async () => {
     const { c } = await show();
+    expect(screen.queryByText(TITLE)).toBeNull();
     await fireEvent.press(button('выйти'));
-    expect(await screen.findByText('выйти из кошелька?')).toBeOnTheScreen();
+    expect(await screen.findByText(TITLE)).toBeOnTheScreen();
     expect(
       screen.getByText(
         'фраза из 24 слов будет удалена с этого устройства. без неё восстановить доступ нельзя.',
       ),
     ).toBeOnTheScreen();
+    expect(screen.getByTestId('logout-cancel')).toHaveTextContent('отмена');
+    expect(screen.getByTestId('logout-confirm')).toHaveTextContent('выйти');
     await fireEvent.press(screen.getByTestId('logout-cancel'));
+    await closed();
     expect(c.logout).not.toHaveBeenCalled();
 
     // a tap outside closes it without an answer
-    await fireEvent.press(screen.getAllByRole('button', { name: 'выйти' })[0]);
+    await fireEvent.press(button('выйти'));
     await fireEvent.press(await screen.findByLabelText('Close modal'));
+    await closed();
     expect(c.logout).not.toHaveBeenCalled();
 
-    await fireEvent.press(screen.getAllByRole('button', { name: 'выйти' })[0]);
-    await fireEvent.press(screen.getByTestId('logout-confirm'));
+    await fireEvent.press(button('выйти'));
+    await fireEvent.press(await screen.findByTestId('logout-confirm'));
     expect(c.logout).toHaveBeenCalledTimes(1);
+    await closed();
   });
 });
 
