@@ -147,6 +147,11 @@ describe('OnboardingScreen', () => {
     // (the test renderer's scroll view wraps its content in a plain view)
     const scroll = column.parent!.parent!;
     expect(StyleSheet.flatten(scroll.props.contentContainerStyle)).toMatchObject({ alignItems: 'center' });
+    // the keyboard stays up after a press: taps reach the buttons, and the column scrolls clear of it
+    expect(scroll.props).toMatchObject({
+      keyboardShouldPersistTaps: 'handled',
+      automaticallyAdjustKeyboardInsets: true,
+    });
 
     await generated();
     const chips = screen.getByTestId('phrase-words');

@@ -173,6 +173,8 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
         style={styles.safe}
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
+        // the keyboard stays up after a press, so on iOS the column must scroll clear of it
+        automaticallyAdjustKeyboardInsets
       >
         <View style={styles.column}>
           <View style={styles.header}>
