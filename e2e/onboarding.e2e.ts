@@ -165,6 +165,29 @@ describeInBrowser('onboarding in the browser', () => {
     await page.getByText('новая фраза').waitFor();
   });
 
+  test('the phrase field and the filled button have the theme look: 14-px padding, a 1-px line with radius 14, accent on focus', async () => {
+    const { page } = await app.open();
+    await page.getByRole('tab', { name: 'импорт' }).click();
+    const field = page.getByPlaceholder(PHRASE_FIELD);
+    const look = () => field.evaluate(fieldLook);
+    const idle = await look();
+    expect(idle).toMatchObject({
+      padding: '14px 14px 14px 14px',
+      text: 'rgb(243, 245, 252)',
+      line: { width: '1px', color: 'rgb(42, 49, 82)', radius: '14px', fill: 'rgb(10, 12, 24)' },
+    });
+    await field.focus();
+    await page.waitForTimeout(300);
+    expect((await look()).line).toEqual({ ...idle.line, color: 'rgb(109, 123, 224)' });
+
+    const button = page.getByRole('button', { name: 'импортировать кошелёк' });
+    const filled = await button.evaluate((el) => {
+      const s = getComputedStyle(el.parentElement!);
+      return { radius: s.borderTopLeftRadius, border: s.borderTopWidth, fill: s.backgroundColor };
+    });
+    expect(filled).toEqual({ radius: '14px', border: '0px', fill: 'rgb(109, 123, 224)' });
+  });
+
   test('a reload reopens the created wallet, and the browser keeps no word of the phrase in the clear', async () => {
     const { page } = await app.open();
     await page.getByRole('button', { name: 'создать фразу' }).click();
@@ -193,6 +216,31 @@ describeInBrowser('onboarding in the browser', () => {
     expect(lower).not.toContain(words.slice(0, 2).join(' '));
   });
 });
+
+/** The computed look of a text field and of the line drawn around it. */
+function fieldLook(el: HTMLElement | SVGElement) {
+  const s = getComputedStyle(el);
+  let line = null;
+  for (let p = el.parentElement; p && !line; p = p.parentElement) {
+    for (const c of Array.from(p.children)) {
+      const cs = getComputedStyle(c);
+      if (!c.contains(el) && cs.borderTopWidth !== '0px') {
+        line = {
+          width: cs.borderTopWidth,
+          color: cs.borderTopColor,
+          radius: cs.borderTopLeftRadius,
+          fill: cs.backgroundColor,
+        };
+        break;
+      }
+    }
+  }
+  return {
+    padding: [s.paddingTop, s.paddingRight, s.paddingBottom, s.paddingLeft].join(' '),
+    text: s.color,
+    line,
+  };
+}
 
 /**
  * Everything the page keeps in localStorage, sessionStorage and IndexedDB, as text. Handed
