@@ -354,8 +354,15 @@ describe('HomeScreen node URL', () => {
       c.nodeUrl = text.trim();
     });
     await type('node-url', '  http://127.0.0.1:6  ');
-    await fireEvent.press(button('сохранить адрес'));
+    // two taps before the screen is drawn again start one change
+    const config =
+      screen.getByTestId('save-node').props.onStartShouldSetResponder.testOnly_pressabilityConfig;
+    await act(async () => {
+      config().onPress({});
+      config().onPress({});
+    });
     expect(dismiss).toHaveBeenCalled();
+    expect(c.setNodeUrl).toHaveBeenCalledTimes(1);
     expect(c.setNodeUrl).toHaveBeenCalledWith('  http://127.0.0.1:6  ');
     // the logout stays available while the save runs
     expect(button('выйти')).toBeEnabled();
