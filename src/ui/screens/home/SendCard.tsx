@@ -4,6 +4,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { formatUnits } from '../../../core/units';
 import { Notice } from '../../components/Notice';
+import { FieldLabel } from '../../components/FieldLabel';
 import { Section } from '../../components/Section';
 import { KvIcon } from '../../icons';
 import { kvButton, kvInput, palette } from '../../theme';
@@ -42,7 +43,7 @@ export function SendCard(props: SendCardProps) {
       <View onLayout={onField}>
         <TextInput
           {...kvInput}
-          label="адрес получателя"
+          label={<FieldLabel>адрес получателя</FieldLabel>}
           placeholder="64 hex-символа"
           value={to}
           onChangeText={onTo}
@@ -72,7 +73,7 @@ export function SendCard(props: SendCardProps) {
       </View>
       <TextInput
         {...kvInput}
-        label="сумма"
+        label={<FieldLabel>сумма</FieldLabel>}
         placeholder="0"
         value={amount}
         onChangeText={onAmount}

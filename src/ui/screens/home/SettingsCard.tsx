@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { Notice } from '../../components/Notice';
+import { FieldLabel } from '../../components/FieldLabel';
 import { Section } from '../../components/Section';
 import { kvInput, kvOutlinedButton, palette } from '../../theme';
 
@@ -26,7 +27,7 @@ export function SettingsCard({
     <Section title="нода и кошелёк" testID="settings-card">
       <TextInput
         {...kvInput}
-        label="адрес ноды"
+        label={<FieldLabel>адрес ноды</FieldLabel>}
         placeholder="https://node.example.com"
         value={nodeUrl}
         onChangeText={onNodeUrl}
