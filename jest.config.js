@@ -1,11 +1,13 @@
-// Projects: plain Node for the wallet core, node client, controller and the local node;
-// the jest-expo preset for the user interface; and the browser tests of e2e/, which
-// bring their own configuration. `jest --selectProjects node ui` runs a subset.
+// Projects: plain Node for the wallet core, node client, controller, the local node and
+// the project's scripts; the jest-expo preset for the user interface; and the browser
+// tests of e2e/, which bring their own configuration. `jest --selectProjects node ui` runs a subset.
 const { existsSync } = require('node:fs');
 
 const txt = { '^.+\\.txt$': '<rootDir>/scripts/txt-transformer.cjs' };
 const esmPackages = ['@noble', '@scure', 'lossless-json', 'fast-check', '@material'];
 const extensions = ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json', 'txt'];
+// every test file: no connection to anything but this machine
+const setupFiles = ['<rootDir>/scripts/loopback-only.cjs'];
 
 const node = {
   displayName: 'node',
@@ -17,9 +19,11 @@ const node = {
     '<rootDir>/src/platform',
     '<rootDir>/devnode',
     '<rootDir>/test',
+    '<rootDir>/scripts',
   ],
   testMatch: ['**/*.test.ts'],
   moduleFileExtensions: extensions,
+  setupFiles,
   transform: { '^.+\\.(t|j|mj|cj)sx?$': 'babel-jest', ...txt },
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
 };
@@ -30,6 +34,7 @@ const ui = {
   roots: ['<rootDir>/src/ui'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   moduleFileExtensions: extensions,
+  setupFiles, // after the preset's own
   transform: txt,
   transformIgnorePatterns: [
     `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-native-svg|react-native-paper|react-native-safe-area-context|${esmPackages.join('|')})/?)`,

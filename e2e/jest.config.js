@@ -9,6 +9,7 @@ module.exports = {
   moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
   transform: { '^.+\\.(t|j|mj|cj)sx?$': 'babel-jest' },
   transformIgnorePatterns: ['node_modules/(?!(@noble|@scure|lossless-json)/)'],
+  setupFiles: ['<rootDir>/scripts/loopback-only.cjs'],
   globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
   testTimeout: 120000,
   slowTestThreshold: 60,

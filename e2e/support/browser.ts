@@ -35,7 +35,13 @@ export function chromiumPath(): string | null {
 export const INSTALL_HINT =
   'No Chromium found for the browser tests (looked at CHROMIUM_PATH and PATH).\n' +
   'Install one with:  sudo apt-get install chromium fonts-dejavu-core fonts-noto-core\n' +
-  'or point CHROMIUM_PATH at a Chromium or Chrome binary. The browser tests are skipped.';
+  'or point CHROMIUM_PATH at a Chromium or Chrome binary.';
+
+/** Whether this is a CI run (CI set to anything but "", "0" or "false"), where a missing browser fails. */
+export function isCi(env: NodeJS.ProcessEnv = process.env): boolean {
+  const value = (env.CI ?? '').trim().toLowerCase();
+  return value !== '' && value !== '0' && value !== 'false';
+}
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -45,6 +51,9 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
   '--disable-dev-shm-usage',
+  // The page may reach this machine only: every other address goes to a proxy on a port
+  // where nothing listens and fails (loopback bypasses a proxy in Chromium).
+  '--proxy-server=http://127.0.0.1:9',
   // Chromium's sandbox refuses to start as root (containers, CI)
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
