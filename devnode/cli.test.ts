@@ -1,6 +1,10 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { accountFor, call, rpc } from './testkit';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { accountFor, call, exchange, rpc } from './testkit';
 
 const ENTRY = [
   '--import',
@@ -29,7 +33,7 @@ function run(args: string[]): Run {
 async function started(r: Run): Promise<string> {
   for (let i = 0; i < 200; i++) {
     const m = /state +\S.*\n/.test(r.stdout())
-      ? /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(r.stdout())
+      ? /listening on (http:\/\/[0-9.]+:\d+)/.exec(r.stdout())
       : null;
     if (m) return m[1];
     if (r.child.exitCode !== null) break;
@@ -73,6 +77,35 @@ test('--no-dev-fund switches the development method off', async () => {
     expect(body.error.code).toBe(-32601);
   } finally {
     await stop(r);
+  }
+});
+
+test('--host, --decimals, --state and --static reach the node', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'devnode-cli-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>kovra</title>');
+  const state = join(dir, 'chain.json');
+  const r = run(['--host', '127.0.0.2', '--port', '0', '--decimals', '2', '--state', state, '--static', dir]);
+  try {
+    const url = await started(r);
+    const port = Number(new URL(url).port);
+    expect(new URL(url).hostname).toBe('127.0.0.2');
+    expect(r.stdout()).toContain(`state          ${state} (new)`);
+    expect(r.stdout()).toContain(`static files   ${dir}`);
+    expect(existsSync(state)).toBe(true);
+    expect((await call(url, 'node_info')).decimals).toBe(2);
+    expect((await exchange(url, { method: 'GET', path: '/' })).text).toBe(
+      '<!doctype html><title>kovra</title>',
+    );
+    // bound to the given address only
+    const other = await new Promise<string>((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      socket.on('connect', () => (socket.destroy(), resolve('connected')));
+      socket.on('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? ''));
+    });
+    expect(other).toBe('ECONNREFUSED');
+  } finally {
+    await stop(r);
+    rmSync(dir, { recursive: true, force: true });
   }
 });
 
