@@ -30,8 +30,9 @@ async function main() {
   } catch (e) {
     fail(`${(e as Error).message}\nusage: npm start [-- --port N] [--rebuild] [--state FILE]`);
   }
-  const port = values.port === undefined ? 8080 : Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`--port: not a port: ${values.port}`);
+  const port =
+    values.port === undefined ? 8080 : /^[0-9]{1,5}$/.test(values.port) ? Number(values.port) : NaN;
+  if (!(port >= 0 && port <= 65535)) fail(`--port: not a port: ${values.port}`);
 
   let stopping = false;
   let node: Devnode | null = null;

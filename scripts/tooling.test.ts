@@ -138,7 +138,11 @@ describe('npm run devnode', () => {
     url: string;
     exited: Promise<number | null>;
   }> {
-    const npm = spawn('npm', ['run', '--silent', 'devnode', '--', '--port', '0'], { stdio: 'pipe' });
+    // npm's update check would ask the registry; nothing here goes off this machine
+    const npm = spawn('npm', ['run', '--silent', '--no-update-notifier', 'devnode', '--', '--port', '0'], {
+      stdio: 'pipe',
+      env: { ...process.env, npm_config_update_notifier: 'false' },
+    });
     const exited = new Promise<number | null>((resolve) => npm.on('exit', (code) => resolve(code)));
     let out = '';
     const url = await new Promise<string>((resolve, reject) => {
@@ -163,6 +167,31 @@ describe('npm run devnode', () => {
     await exited;
     // nothing is left serving the port once npm has gone
     expect(await answers(url)).toBe(false);
+  });
+});
+
+describe('npm start', () => {
+  test.each([
+    [['--port', 'abc'], '--port: not a port: abc'],
+    [['--port', ''], '--port: not a port: '],
+    [['--port', '0x1f90'], '--port: not a port: 0x1f90'],
+    [['--port', '65536'], '--port: not a port: 65536'],
+    [['--bogus'], 'usage: npm start'],
+  ])('refuses %j before building anything', (args, message) => {
+    const run = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        './scripts/ts-hooks.mjs',
+        '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
+        'scripts/start.ts',
+        ...args,
+      ],
+      { encoding: 'utf8', timeout: 20_000 },
+    );
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(message);
+    expect(run.stdout).toBe('');
   });
 });
 
