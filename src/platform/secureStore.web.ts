@@ -155,6 +155,10 @@ export function indexedDbBackend(name: string = DB_NAME): SealedBackend {
             database.close();
             db = null;
           };
+          // closed by the browser itself (site data cleared, storage lost): open anew next time
+          database.onclose = () => {
+            db = null;
+          };
           resolve(database);
         };
         request.onerror = () => reject(request.error);
