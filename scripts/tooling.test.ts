@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { Socket, connect, createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import globalSetup from '../e2e/support/globalSetup';
+import { isLoopback } from './loopback-only.cjs';
 
 const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { scripts: Record<string, string> };
 const GUARD = 'node scripts/require-node24.mjs && ';
@@ -31,7 +32,10 @@ async function closedLoopbackPort(): Promise<number> {
 
 // Tries connections in a child process where a tripwire sits below the guard: whatever the
 // guard lets through to another address fails there too ("TRIPWIRE"), so this test itself
-// never reaches anything outside this machine, even if the guard is broken.
+// never reaches anything outside this machine, even if the guard is broken. The other
+// addresses are the ones reserved for documentation (192.0.2.0/24, 198.51.100.0/24,
+// 2001:db8::/32, .example); the app's default node address is checked without any
+// connection, by the address test below.
 const PROBE = `
 const net = require('node:net');
 const real = net.Socket.prototype.connect;
@@ -49,15 +53,15 @@ const code = (e) => (e && (e.code || (e.cause && e.cause.code))) || String(e);
 const attempt = (start) => new Promise((resolve) => {
   try { start(() => resolve('connected'), (e) => resolve(code(e))); } catch (e) { resolve(code(e)); }
 });
-const hosts = ['10.0.2.2', '192.168.1.20', '::ffff:10.0.2.2', '2001:db8::1', 'node.example',
+const hosts = ['192.0.2.1', '198.51.100.7', '::ffff:192.0.2.1', '2001:db8::1', 'node.example',
   '127.0.0.1', '127.0.0.2', 'localhost', '::ffff:127.0.0.1'];
 (async () => {
   const out = {};
   for (const h of hosts)
     out[h] = await attempt((ok, fail) => net.connect(port, h).on('connect', ok).on('error', fail));
-  out.http = await attempt((ok, fail) => require('node:http').get('http://10.0.2.2:' + port + '/', ok).on('error', fail));
+  out.http = await attempt((ok, fail) => require('node:http').get('http://192.0.2.1:' + port + '/', ok).on('error', fail));
   out.https = await attempt((ok, fail) => require('node:https').get('https://node.example/', ok).on('error', fail));
-  out.fetch = await attempt((ok, fail) => fetch('http://10.0.2.2:' + port + '/').then(ok, fail));
+  out.fetch = await attempt((ok, fail) => fetch('http://198.51.100.7:' + port + '/').then(ok, fail));
   process.stdout.write(JSON.stringify(out));
 })();
 `;
@@ -77,13 +81,29 @@ describe('tests and tools reach nothing but this machine', () => {
     });
     expect(run.stderr).toBe('');
     const result = JSON.parse(run.stdout) as Record<string, string>;
-    const refused = ['10.0.2.2', '192.168.1.20', '::ffff:10.0.2.2', '2001:db8::1', 'node.example'];
+    const refused = ['192.0.2.1', '198.51.100.7', '::ffff:192.0.2.1', '2001:db8::1', 'node.example'];
     for (const name of [...refused, 'http', 'https', 'fetch']) {
       expect([name, result[name]]).toEqual([name, 'ELOOPBACKONLY']);
     }
     for (const name of ['127.0.0.1', '127.0.0.2', 'localhost', '::ffff:127.0.0.1']) {
       expect([name, result[name]]).toEqual([name, expect.not.stringMatching(/ELOOPBACKONLY/)]);
     }
+  });
+
+  test('the address test knows loopback from everything else', () => {
+    for (const host of ['127.0.0.1', '127.255.0.9', 'localhost', '::1', '[::1]', '::ffff:127.0.0.1'])
+      expect([host, isLoopback(host)]).toEqual([host, true]);
+    // the app's default node address and the private ranges above all
+    for (const host of [
+      '10.0.2.2',
+      '::ffff:10.0.2.2',
+      '192.168.1.20',
+      '172.16.0.1',
+      '0.0.0.0',
+      '128.0.0.1',
+      'localhost.example',
+    ])
+      expect([host, isLoopback(host)]).toEqual([host, false]);
   });
 
   test('the benchmarks run with the guard', () => {
