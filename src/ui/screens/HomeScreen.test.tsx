@@ -6,6 +6,8 @@ import type { JsonObject } from '../../node/json';
 import { clipboard } from '../../platform/clipboard';
 import { Providers, deferred } from '../test/fakeController';
 import { HomeScreen } from './HomeScreen';
+import { historyKeys } from './home/HistoryCard';
+import * as historyRow from './home/historyRow';
 import type { WalletController } from '../../wallet/WalletController';
 
 // the preset's stand-in drops the props; this one keeps them, so a test can pull
@@ -345,6 +347,27 @@ describe('HomeScreen node URL', () => {
     expect(fieldText('node-url')).toBe('http://127.0.0.1:5');
   });
 
+  test('the note about an unencrypted connection follows the typed URL, under the field, before the buttons', async () => {
+    const NOTE = 'соединение без шифрования: любой в сети может подменить ответы ноды';
+    await show();
+    expect(screen.queryByText(NOTE)).toBeNull();
+    await type('node-url', 'http://node.example.com:8080');
+    expect(screen.getByText(NOTE)).toHaveStyle({ color: '#9AA3C2' });
+    const order = screen.root!.queryAll(
+      (n) =>
+        typeof n.type === 'string' && ['node-url', 'node-cleartext', 'save-node'].includes(n.props.testID),
+    );
+    expect(order.map((n) => n.props.testID).filter((id, i, all) => all.indexOf(id) === i)).toEqual([
+      'node-url',
+      'node-cleartext',
+      'save-node',
+    ]);
+    await type('node-url', 'https://node.example.com');
+    expect(screen.queryByText(NOTE)).toBeNull();
+    await type('node-url', 'http://192.168.0.5:8080');
+    expect(screen.queryByText(NOTE)).toBeNull();
+  });
+
   test('a save shows the stored trimmed URL and the message; the busy label spans the call', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss').mockClear();
     const { c } = await show();
@@ -485,7 +508,9 @@ describe('HomeScreen history rows', () => {
     const out = within(rows[0]);
     expect(out.getByText('исходящий')).toBeOnTheScreen();
     expect(out.getByText('\u22122.5 KVR')).toHaveStyle({ color: '#F3F5FC' });
-    expect(out.getByText(/^cdcdcdcd…cdcdcdcd · \d\d\.\d\d\.\d{4} \d\d:\d\d$/)).toBeOnTheScreen();
+    expect(out.getByTestId('history-line')).toHaveTextContent(
+      /^cdcdcdcd…cdcdcdcd · \d\d\.\d\d\.\d{4} \d\d:\d\d$/,
+    );
     expect(out.getByText('confirmed')).toBeOnTheScreen();
     const inc = within(rows[1]);
     expect(inc.getByText('входящий')).toBeOnTheScreen();
@@ -505,5 +530,75 @@ describe('HomeScreen history rows', () => {
         normalizer: (t) => t,
       }),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('HomeScreen long histories', () => {
+  const entry = (i: number, id: string | null) =>
+    parseJson(
+      JSON.stringify({
+        ...(id === null ? {} : { tx_id: id }),
+        from: OTHER,
+        to: ME,
+        amount: String(i + 1),
+        status: 'confirmed',
+        timestamp: 1700000000 + i,
+      }),
+    ) as JsonObject;
+
+  test('thousands of entries: every entry is kept, a window of rows is drawn, the cards still show', async () => {
+    const c = new HomeFake();
+    c.history = Array.from({ length: 5000 }, (_, i) => entry(i, `t${i}`));
+    const { view } = await show(c);
+    const rows = screen.getAllByTestId('history-row');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(100);
+    expect(within(rows[0]).getByText('+0.000001 KVR')).toBeOnTheScreen();
+    expect(screen.getByTestId('settings-card')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-list').props.data).toHaveLength(5000);
+    // the list would draw further batches later: stop it inside this test
+    await view.unmount();
+  });
+
+  test('repeated, numeric and missing tx ids still give every row its own key', async () => {
+    const ids = ['a', 'a', null, '7', 'at:0', 'a', null];
+    expect(historyKeys(ids.map((id, i) => entry(i, id)))).toEqual([
+      'tx:a',
+      'at:1',
+      'at:2',
+      'tx:7',
+      'tx:at:0',
+      'at:5',
+      'at:6',
+    ]);
+    const numeric = parseJson('{"tx_id":42,"amount":"1"}') as JsonObject;
+    const odd = parseJson('{"tx_id":{"x":1},"amount":"1"}') as JsonObject;
+    expect(historyKeys([numeric, odd, numeric])).toEqual(['tx:42', 'at:1', 'at:2']);
+    // React reports a repeated key as a console error, which fails the test
+    const c = new HomeFake();
+    c.history = ids.map((id, i) => entry(i, id));
+    await show(c);
+    expect(screen.getAllByTestId('history-row')).toHaveLength(ids.length);
+  });
+
+  test('typing into a field or a notification with the same history draws no row again', async () => {
+    const c = new HomeFake();
+    c.history = Array.from({ length: 8 }, (_, i) => entry(i, `t${i}`));
+    await show(c);
+    const derive = jest.spyOn(historyRow, 'deriveHistoryRow');
+    try {
+      await type('send-amount', '1.5');
+      await type('send-to', OTHER);
+      await c.notify();
+      expect(derive).not.toHaveBeenCalled();
+      // a new list from a refresh draws the rows again
+      c.history = [...c.history];
+      c.history[0] = entry(99, 'new');
+      await c.notify();
+      expect(derive).toHaveBeenCalled();
+      expect(within(screen.getAllByTestId('history-row')[0]).getByText('+0.0001 KVR')).toBeOnTheScreen();
+    } finally {
+      derive.mockRestore();
+    }
   });
 });

@@ -1,15 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Keyboard, RefreshControl, StyleSheet, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 import { Appbar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cleanedText } from '../../core/failures';
+import type { JsonObject } from '../../node/json';
 import { clipboard } from '../../platform/clipboard';
 import type { WalletController } from '../../wallet/WalletController';
 import { KvLogo } from '../KvLogo';
 import { kvSnackbar, kvTopBar, palette } from '../theme';
 import { useController } from '../useController';
 import { BalanceCard } from './home/BalanceCard';
-import { HistoryCard } from './home/HistoryCard';
+import { HistoryEmpty, HistoryEnd, HistoryHeading, HistoryTile, historyKeys } from './home/HistoryCard';
 import { IconAction } from './home/IconAction';
 import { LogoutDialog } from './home/LogoutDialog';
 import { ReceiveCard } from './home/ReceiveCard';
@@ -157,7 +159,58 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
     await controller.logout().catch(() => {});
   }
 
-  const { loading, error, symbol, decimals, address } = controller;
+  const { loading, error, symbol, decimals, address, history } = controller;
+
+  // One virtualised list: the cards above the history rows are its header, the rows its
+  // items, the end of the history card and the settings card its footer.
+  const keys = useMemo(() => historyKeys(history), [history]);
+  const keyOf = useCallback((_: JsonObject, i: number) => keys[i] ?? `at:${i}`, [keys]);
+  const renderRow: ListRenderItem<JsonObject> = useCallback(
+    ({ item }) => <HistoryTile entry={item} address={address} decimals={decimals} symbol={symbol} />,
+    [address, decimals, symbol],
+  );
+
+  const header = (
+    <View style={styles.header}>
+      <BalanceCard
+        symbol={symbol}
+        decimals={decimals}
+        balance={controller.balance}
+        address={address}
+        onCopy={() => void copy(controller.address)}
+      />
+      {error !== null && <RefreshBanner text={error} />}
+      <SendCard
+        to={to}
+        amount={amount}
+        onTo={setTo}
+        onAmount={setAmount}
+        sending={sending}
+        sendError={sendError}
+        sendOk={sendOk}
+        transferFee={controller.transferFee}
+        decimals={decimals}
+        symbol={symbol}
+        onSend={() => void send()}
+      />
+      <ReceiveCard address={address} onCopy={() => void copy(controller.address)} />
+      <HistoryHeading loading={loading} onRefresh={startRefresh} />
+    </View>
+  );
+
+  const footer = (
+    <View style={styles.footer}>
+      <HistoryEnd />
+      <SettingsCard
+        nodeUrl={nodeUrl}
+        onNodeUrl={setNodeUrl}
+        savingNode={savingNode}
+        nodeError={nodeError}
+        onSave={() => void saveNode()}
+        onLogout={() => void logout()}
+      />
+    </View>
+  );
 
   return (
     <View style={styles.root}>
@@ -176,7 +229,16 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
           testID="topbar-refresh"
         />
       </Appbar.Header>
-      <ScrollView
+      <FlatList
+        data={history}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        ListEmptyComponent={HistoryEmpty}
+        initialNumToRender={12}
+        maxToRenderPerBatch={20}
+        windowSize={11}
         style={styles.list}
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
@@ -190,46 +252,7 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
           />
         }
         testID="home-list"
-      >
-        <BalanceCard
-          symbol={symbol}
-          decimals={decimals}
-          balance={controller.balance}
-          address={address}
-          onCopy={() => void copy(controller.address)}
-        />
-        {error !== null && <RefreshBanner text={error} />}
-        <SendCard
-          to={to}
-          amount={amount}
-          onTo={setTo}
-          onAmount={setAmount}
-          sending={sending}
-          sendError={sendError}
-          sendOk={sendOk}
-          transferFee={controller.transferFee}
-          decimals={decimals}
-          symbol={symbol}
-          onSend={() => void send()}
-        />
-        <ReceiveCard address={address} onCopy={() => void copy(controller.address)} />
-        <HistoryCard
-          history={controller.history}
-          address={address}
-          decimals={decimals}
-          symbol={symbol}
-          loading={loading}
-          onRefresh={startRefresh}
-        />
-        <SettingsCard
-          nodeUrl={nodeUrl}
-          onNodeUrl={setNodeUrl}
-          savingNode={savingNode}
-          nodeError={nodeError}
-          onSave={() => void saveNode()}
-          onLogout={() => void logout()}
-        />
-      </ScrollView>
+      />
       <LogoutDialog visible={asking} onAnswer={onAnswer} />
       <Snackbar
         {...kvSnackbar}
@@ -251,5 +274,7 @@ const styles = StyleSheet.create({
   wordmark: { color: palette.textColor, fontSize: 20, fontWeight: '700' },
   ticker: { color: palette.muted, fontSize: 12, marginTop: 4 },
   list: { flex: 1 },
-  content: { paddingHorizontal: 12, paddingTop: 12, gap: 14 },
+  content: { paddingHorizontal: 12, paddingTop: 12 },
+  header: { gap: 14 },
+  footer: { gap: 14 },
 });

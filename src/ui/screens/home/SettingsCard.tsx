@@ -4,6 +4,7 @@ import { Notice } from '../../components/Notice';
 import { FieldLabel } from '../../components/FieldLabel';
 import { Section } from '../../components/Section';
 import { kvInput, kvOutlinedButton, palette } from '../../theme';
+import { isExposedCleartext } from './cleartext';
 
 export interface SettingsCardProps {
   nodeUrl: string;
@@ -40,6 +41,12 @@ export function SettingsCard({
         testID="node-url"
         accessibilityLabel="адрес ноды"
       />
+      {/* follows the typed text, so the note is there before a save, not after it */}
+      {isExposedCleartext(nodeUrl) && (
+        <Text style={styles.cleartext} testID="node-cleartext">
+          соединение без шифрования: любой в сети может подменить ответы ноды
+        </Text>
+      )}
       <View style={styles.buttons}>
         <Button
           {...kvOutlinedButton}
@@ -77,4 +84,5 @@ const styles = StyleSheet.create({
   logout: { borderColor: palette.danger },
   label: { marginHorizontal: 4 },
   note: { color: palette.muted, fontSize: 13, lineHeight: 18 },
+  cleartext: { color: palette.muted, fontSize: 12, lineHeight: 16, marginTop: -4 },
 });
