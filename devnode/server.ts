@@ -11,6 +11,7 @@ import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { stringifyJson } from './json';
 import { codes } from './ledger';
 import { handleRpc } from './rpc';
+import { representationOf } from './staticEncoding';
 import type { RpcContext } from './rpc';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -204,17 +205,19 @@ async function handleGet(options: ServerOptions, req: IncomingMessage, res: Serv
     sendText(res, 404, 'not found\n');
     return;
   }
+  // a stored compressed copy when the client takes one; caching by the file's name
+  const sent = await representationOf(options.staticRoot, file.path, req.headers['accept-encoding']);
   res.writeHead(200, {
     'content-type': contentTypeOf(file.path),
-    'content-length': file.size,
-    'cache-control': 'no-cache',
+    'content-length': sent.size,
+    ...sent.headers,
     'x-content-type-options': 'nosniff',
   });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  const stream = createReadStream(file.path);
+  const stream = createReadStream(sent.path);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }

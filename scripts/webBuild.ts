@@ -7,7 +7,8 @@
  * assets, app and bundler configuration, lock file); a stamp file in dist/ records when
  * and how it was built. The export goes to a temporary folder first and then takes the
  * place of dist/ in one rename, so a node already serving dist/ never sees half a build.
- * A lock folder keeps two test runs from exporting at the same time.
+ * A lock folder keeps two test runs from exporting at the same time. Every text file of
+ * the export gets brotli and gzip copies beside it (precompress.ts) for the node to send.
  *
  * Paths are relative to the project root, which is the working directory of every npm
  * script and of Jest.
@@ -25,11 +26,14 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import { precompress } from './precompress';
 
 export const DIST = 'dist';
 const STAMP = '.kovra-build.json';
 const LOCK = '.kovra-build.lock';
 const NODE_URL = 'same-origin';
+/** Changes whenever the build writes something new beside the export, so older builds count as stale. */
+const FORMAT = 2;
 
 /** Files and folders whose change calls for a new build. */
 const INPUTS = [
@@ -74,13 +78,14 @@ function newestMtime(path: string): number {
 export function staleReason(): string | null {
   const stampPath = join(DIST, STAMP);
   if (!existsSync(stampPath) || !existsSync(join(DIST, 'index.html'))) return 'no build yet';
-  let stamp: { nodeUrl?: string };
+  let stamp: { nodeUrl?: string; format?: number };
   try {
     stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
   } catch {
     return 'unreadable build stamp';
   }
   if (stamp.nodeUrl !== NODE_URL) return 'built for another node URL';
+  if (stamp.format !== FORMAT) return 'built by an older build step';
   const builtAt = statSync(stampPath).mtimeMs;
   const changed = INPUTS.find((p) => newestMtime(p) > builtAt);
   return changed ? `${changed} changed` : null;
@@ -174,8 +179,12 @@ export async function buildWeb(options: BuildOptions = {}): Promise<void> {
       options.quiet ?? true,
       options.signal,
     );
+    precompress(tmp);
     const stamp = join(tmp, STAMP);
-    writeFileSync(stamp, JSON.stringify({ nodeUrl: NODE_URL, builtAt: started.toISOString() }));
+    writeFileSync(
+      stamp,
+      JSON.stringify({ nodeUrl: NODE_URL, format: FORMAT, builtAt: started.toISOString() }),
+    );
     utimesSync(stamp, started, started);
     const old = `${DIST}.old-${process.pid}`;
     if (existsSync(DIST)) renameSync(DIST, old);
