@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseDevnodeArgs } from './args';
 import { accountFor, call, exchange, rpc } from './testkit';
 
 const ENTRY = [
@@ -91,6 +92,8 @@ test('--host, --decimals, --state and --static reach the node', async () => {
     expect(new URL(url).hostname).toBe('127.0.0.2');
     expect(r.stdout()).toContain(`state          ${state} (new)`);
     expect(r.stdout()).toContain(`static files   ${dir}`);
+    // another loopback address: dev_fund stays on by default
+    expect(r.stdout()).toContain('dev_fund       on');
     expect(existsSync(state)).toBe(true);
     expect((await call(url, 'node_info')).decimals).toBe(2);
     expect((await exchange(url, { method: 'GET', path: '/' })).text).toBe(
@@ -121,4 +124,28 @@ test.each([
   expect(await r.exited).toBe(2);
   expect(r.stderr()).toContain('devnode:');
   expect(r.stdout()).toBe('');
+});
+
+test('dev_fund is left to the node unless a flag asks for it or against it', () => {
+  expect(parseDevnodeArgs([])?.devFund).toBeUndefined();
+  expect(parseDevnodeArgs(['--dev-fund'])?.devFund).toBe(true);
+  expect(parseDevnodeArgs(['--no-dev-fund'])?.devFund).toBe(false);
+});
+
+test('a second node on the same state file refuses to start and says why', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'devnode-cli-'));
+  const state = join(dir, 'chain.json');
+  const first = run(['--port', '0', '--state', state]);
+  try {
+    await started(first);
+    const second = run(['--port', '0', '--state', state]);
+    expect(await second.exited).toBe(1);
+    expect(second.stderr()).toBe(
+      `devnode: state file ${state} is in use by another node (process ${first.child.pid}); ` +
+        `if no node is running, delete ${state}.lock\n`,
+    );
+  } finally {
+    expect(await stop(first)).toBe(0);
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -5,11 +5,15 @@
  */
 import { existsSync, realpathSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { isIP } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { Ledger } from './ledger';
-import { demoAccount, treasuryAccount } from './keys';
+import { demoAccount, newTreasury } from './keys';
+import type { RpcContext } from './rpc';
 import { createNodeServer } from './server';
-import { readStateFile, writeStateFile } from './state';
+import { lockStateFile, readStateFile, writeStateFile } from './state';
+import type { ChainState } from './state';
 import { isAddress } from './tx';
 
 export { Ledger, NodeError, codes } from './ledger';
@@ -37,7 +41,10 @@ export interface DevnodeOptions {
   state?: string | null;
   /** Folder served for GET requests. */
   static?: string | null;
-  /** Whether the development method "dev_fund" exists. Default true. */
+  /**
+   * Whether the development method "dev_fund" exists. Default: on when the node listens on
+   * a loopback address only, off otherwise (anyone on the network could take the supply).
+   */
   devFund?: boolean;
   /** No start-up text on stdout. Default true. */
   quiet?: boolean;
@@ -48,10 +55,17 @@ export interface DevnodeOptions {
 }
 
 export interface Devnode {
-  /** Base URL, e.g. http://127.0.0.1:8080 */
+  /** Base URL, e.g. http://127.0.0.1:8080; for a wildcard bind, its loopback address. */
   readonly url: string;
   readonly host: string;
+  /** The address actually bound, e.g. 127.0.0.1 for `localhost`, 0.0.0.0 for all IPv4. */
+  readonly boundAddress: string;
   readonly port: number;
+  /**
+   * Base URLs that reach this node: the bound address, or for a wildcard bind one per
+   * address of the machine, addresses of other machines' reach (the LAN) first.
+   */
+  readonly urls: readonly string[];
   readonly demo: { readonly phrase: string; readonly address: string };
   readonly treasury: string;
   readonly devFund: boolean;
@@ -75,6 +89,51 @@ function urlHost(host: string): string {
   if (host === '0.0.0.0') return '127.0.0.1';
   if (host === '::') return '[::1]';
   return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Whether an address or name stays on this machine: localhost, 127.0.0.0/8, ::1. */
+export function isLoopback(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  if (h === 'localhost' || h.endsWith('.localhost')) return true;
+  const v4 = h.startsWith('::ffff:') ? h.slice(7) : h;
+  if (isIP(v4) === 4) return v4.split('.')[0] === '127';
+  return isIP(h) === 6 && /^(0{0,4}:){2,7}0{0,3}1$|^::1$/.test(h);
+}
+
+export function isWildcard(address: string): boolean {
+  return address === '0.0.0.0' || address === '::' || address === '::0';
+}
+
+/** Whether "dev_fund" is on: as asked, or else only for a node that loopback alone reaches. */
+export function devFundEnabled(asked: boolean | undefined, boundAddress: string): boolean {
+  return asked ?? isLoopback(boundAddress);
+}
+
+type Interfaces = ReturnType<typeof networkInterfaces>;
+
+/** The machine's own addresses, those other machines can reach first, IPv4 before IPv6. */
+export function machineAddresses(interfaces: Interfaces = networkInterfaces()): string[] {
+  const all = Object.values(interfaces).flatMap((list) => list ?? []);
+  const rank = (a: (typeof all)[number]) => (a.internal ? 2 : 0) + (a.family === 'IPv4' ? 0 : 1);
+  return [...all].sort((a, b) => rank(a) - rank(b)).map((a) => a.address);
+}
+
+function hostPort(host: string, port: number): string[] {
+  const h = host.toLowerCase();
+  const name = h.includes(':') ? `[${h}]` : h;
+  return port === 80 ? [`${name}:80`, name] : [`${name}:${port}`];
+}
+
+/**
+ * The Host header values that name this node (against DNS rebinding, a page on another
+ * name must not read its files): with the port, the bound address; for a loopback bind
+ * also 127.0.0.1, localhost and [::1]; for any other bind the machine's own addresses.
+ */
+export function allowedHosts(boundAddress: string, port: number, interfaces?: Interfaces): Set<string> {
+  const names = [boundAddress];
+  if (isLoopback(boundAddress) || isWildcard(boundAddress)) names.push('127.0.0.1', 'localhost', '::1');
+  if (!isLoopback(boundAddress)) names.push(...machineAddresses(interfaces));
+  return new Set(names.filter((n) => !isWildcard(n)).flatMap((n) => hostPort(n, port)));
 }
 
 function checkOptions(o: DevnodeOptions) {
@@ -132,8 +191,14 @@ export function displayAmount(units: bigint, decimals: number): string {
 export function startupText(node: Devnode, options: { state?: string | null; static?: string | null }) {
   const { decimals, fee, supply } = node.ledger.params;
   const demoUnits = node.ledger.balance(node.demo.address);
+  const where = isWildcard(node.boundAddress)
+    ? [
+        `kovra devnode listening on ${node.boundAddress} port ${node.port}, every address of this machine  (chain ${node.ledger.params.chainId})`,
+        ...node.urls.map((u) => `  ${u}`),
+      ]
+    : [`kovra devnode listening on ${node.url}  (chain ${node.ledger.params.chainId})`];
   const lines = [
-    `kovra devnode listening on ${node.url}  (chain ${node.ledger.params.chainId})`,
+    ...where,
     `  decimals ${decimals}, transfer fee ${fee}, total supply ${supply} (base units)`,
     `  treasury       ${node.treasury}`,
     '',
@@ -142,7 +207,13 @@ export function startupText(node: Devnode, options: { state?: string | null; sta
     `  address        ${node.demo.address}`,
     `  balance        ${displayAmount(demoUnits, decimals)} KVR (${demoUnits} base units)`,
     '',
-    `  dev_fund       ${node.devFund ? 'on (turn off with --no-dev-fund)' : 'off (turn on with --dev-fund)'}`,
+    `  dev_fund       ${
+      node.devFund
+        ? 'on (turn off with --no-dev-fund)'
+        : isLoopback(node.boundAddress)
+          ? 'off (turn on with --dev-fund)'
+          : 'off: the node is reachable beyond this machine (turn on with --dev-fund)'
+    }`,
     `  state          ${options.state ? `${options.state}${node.loadedState ? ' (loaded)' : ' (new)'}` : 'memory only'}`,
   ];
   if (options.static) lines.push(`  static files   ${options.static}`);
@@ -153,8 +224,6 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Devnod
   checkOptions(options);
   const now = options.now ?? Date.now;
   const demo = demoAccount();
-  const treasury = treasuryAccount().address;
-  const devFund = options.devFund ?? true;
 
   let staticRoot: string | null = null;
   if (options.static) {
@@ -163,47 +232,79 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Devnod
   }
 
   const stateFile = options.state ? resolve(options.state) : null;
-  const loadedState = stateFile !== null && existsSync(stateFile);
-  const ledger = loadedState
-    ? readStateFile(stateFile)
-    : genesis(options, demo.address, treasury, Math.floor(now() / 1000));
-  if (stateFile && !loadedState) writeStateFile(stateFile, ledger);
-
-  const server = createNodeServer({
-    staticRoot,
-    maxBodyBytes: options.maxBodyBytes,
-    rpc: {
-      ledger,
-      devFund,
+  const unlock = stateFile ? lockStateFile(stateFile) : () => {};
+  let server;
+  let rpc: { -readonly [K in keyof RpcContext]: RpcContext[K] };
+  let loadedState: boolean;
+  let hosts = new Set<string>();
+  try {
+    loadedState = stateFile !== null && existsSync(stateFile);
+    let state: ChainState;
+    if (loadedState) {
+      state = readStateFile(stateFile as string);
+    } else {
+      const treasury = newTreasury();
+      state = {
+        ledger: genesis(options, demo.address, treasury.address, Math.floor(now() / 1000)),
+        treasurySeed: treasury.seed,
+      };
+      if (stateFile) writeStateFile(stateFile, state);
+    }
+    rpc = {
+      ledger: state.ledger,
+      devFund: false,
       now,
-      commit: stateFile ? () => writeStateFile(stateFile, ledger) : () => {},
-    },
-  });
+      commit: stateFile ? () => writeStateFile(stateFile, state) : () => {},
+    };
+    server = createNodeServer({
+      staticRoot,
+      maxBodyBytes: options.maxBodyBytes,
+      rpc,
+      hostAllowed: (host) => host !== undefined && hosts.has(host.toLowerCase()),
+    });
+    const listening = server;
+    await new Promise<void>((resolveListen, reject) => {
+      listening.once('error', reject);
+      listening.listen({ host: options.host ?? DEFAULTS.host, port: options.port ?? DEFAULTS.port }, () => {
+        listening.off('error', reject);
+        resolveListen();
+      });
+    });
+  } catch (e) {
+    unlock();
+    throw e;
+  }
+  const { address: boundAddress, port } = server.address() as AddressInfo;
+  // set before the first request is read
+  rpc.devFund = devFundEnabled(options.devFund, boundAddress);
+  hosts = allowedHosts(boundAddress, port);
 
   const host = options.host ?? DEFAULTS.host;
-  await new Promise<void>((resolveListen, reject) => {
-    server.once('error', reject);
-    server.listen({ host, port: options.port ?? DEFAULTS.port }, () => {
-      server.off('error', reject);
-      resolveListen();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
-
+  const urls = isWildcard(boundAddress)
+    ? machineAddresses()
+        .filter((a) => (boundAddress === '0.0.0.0' ? isIP(a) === 4 : true))
+        .map((a) => `http://${urlHost(a)}:${port}`)
+    : [`http://${urlHost(boundAddress)}:${port}`];
   let closing: Promise<void> | null = null;
+  const listening = server;
   const node: Devnode = {
-    url: `http://${urlHost(host)}:${port}`,
+    url: `http://${urlHost(boundAddress)}:${port}`,
     host,
+    boundAddress,
     port,
+    urls,
     demo: { phrase: demo.phrase, address: demo.address },
-    treasury,
-    devFund,
+    treasury: rpc.ledger.params.treasury,
+    devFund: rpc.devFund,
     loadedState,
-    ledger,
+    ledger: rpc.ledger,
     close() {
       closing ??= new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
+        listening.close(() => {
+          unlock();
+          done();
+        });
+        listening.closeAllConnections();
       });
       return closing;
     },

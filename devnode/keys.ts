@@ -3,7 +3,15 @@
  * account (24 words from fixed entropy, so every run prints the same phrase), its seed
  * and Ed25519 key, the treasury key, and signature checks.
  */
-import { createHash, createPrivateKey, createPublicKey, pbkdf2Sync, sign, verify } from 'node:crypto';
+import {
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  pbkdf2Sync,
+  randomBytes,
+  sign,
+  verify,
+} from 'node:crypto';
 import type { KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -92,7 +100,11 @@ export function demoAccount(): Account & { phrase: string } {
   return { phrase, ...accountFromPhrase(phrase) };
 }
 
-/** The treasury: holds the supply at genesis and collects the fees. */
-export function treasuryAccount(): Account {
-  return accountFromSeed(sha256('kovra devnode treasury'));
+/**
+ * A new treasury (it holds the supply at genesis and collects the fees): a random key for
+ * each chain, kept in the state file, so nobody who merely reaches the node can spend it.
+ */
+export function newTreasury(): Account & { seed: Buffer } {
+  const seed = randomBytes(32);
+  return { seed, ...accountFromSeed(seed) };
 }

@@ -2,13 +2,13 @@
 // of the supply.
 import * as fc from 'fast-check';
 import { Ledger } from './ledger';
-import { demoAccount, treasuryAccount } from './keys';
+import { demoAccount, newTreasury } from './keys';
 import { handleRpc } from './rpc';
 import type { RpcContext } from './rpc';
 import { nowSeconds, signedTx, txJson } from './testkit';
 
 const demo = demoAccount();
-const treasury = treasuryAccount().address;
+const treasury = newTreasury().address;
 const SUPPLY = 10n ** 12n;
 
 function context(): RpcContext {

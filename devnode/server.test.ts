@@ -304,6 +304,11 @@ describe('static files', () => {
     writeFileSync(join(dir, 'site', 'my file.json'), '{}');
     writeFileSync(join(dir, 'secret.txt'), 'outside');
     symlinkSync(join(dir, 'secret.txt'), join(dir, 'site', 'link.txt'));
+    writeFileSync(join(dir, 'site', '.kovra-build.json'), 'hidden');
+    mkdirSync(join(dir, 'site', '.git'));
+    writeFileSync(join(dir, 'site', '.git', 'config'), 'hidden');
+    writeFileSync(join(dir, 'site', 'assets', '.env'), 'hidden');
+    symlinkSync(join(dir, 'site', '.git', 'config'), join(dir, 'site', 'plain.txt'));
     site = await startDevnode({ port: 0, static: join(dir, 'site') });
   });
   afterAll(async () => {
@@ -341,17 +346,96 @@ describe('static files', () => {
       '/link.txt',
       '/assets/%00app.js',
       '/%E0%A4%A',
+      // dotfiles, however named, and a link to one
+      '/.kovra-build.json',
+      '/.git/config',
+      '/%2egit/config',
+      '/assets/.env',
+      '/assets/%2Eenv',
+      '/plain.txt',
     ]) {
       const answer = await get(path);
       expect([path, answer.status]).toEqual([path, 404]);
       expect(answer.text).not.toContain('outside');
+      expect(answer.text).not.toContain('hidden');
     }
     // a raw request line that the client would otherwise normalise
     const raw = await rawExchangeTo(
       site.port,
-      'GET /../secret.txt HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      `GET /../secret.txt HTTP/1.1\r\nHost: 127.0.0.1:${site.port}\r\nConnection: close\r\n\r\n`,
     );
+    expect(raw).toMatch(/^HTTP\/1.1 404/);
     expect(raw).not.toContain('outside');
+  });
+});
+
+describe('static files: what a page may not do with them', () => {
+  let dir: string;
+  let site: Devnode;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'devnode-static-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>kovra</title>');
+    site = await startDevnode({ port: 0, static: dir });
+  });
+  afterAll(async () => {
+    await site.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('every answer to a GET carries the page policy and the framing, referrer and sniffing headers', async () => {
+    for (const path of ['/', '/missing.js']) {
+      const { headers } = await exchange(site.url, { method: 'GET', path });
+      expect(headers).toMatchObject({
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'no-referrer',
+        'x-content-type-options': 'nosniff',
+      });
+      const policy = new Map(
+        (headers['content-security-policy'] as string).split(';').map((d) => {
+          const [name, ...values] = d.trim().split(/\s+/);
+          return [name, values.join(' ')];
+        }),
+      );
+      expect(Object.fromEntries(policy)).toMatchObject({
+        'default-src': "'none'",
+        'script-src': "'self'",
+        'style-src': "'self' 'unsafe-inline'",
+        'connect-src': "'self' http: https:",
+        'base-uri': "'none'",
+        'form-action': "'none'",
+        'frame-ancestors': "'none'",
+      });
+    }
+  });
+
+  test('files go only to requests whose Host names this node', async () => {
+    const { port } = site;
+    const cases: Array<[string | null, number]> = [
+      [`127.0.0.1:${port}`, 200],
+      [`localhost:${port}`, 200],
+      [`LocalHost:${port}`, 200],
+      [`[::1]:${port}`, 200],
+      // a name that a rebinding DNS server points here, or another port or no port
+      [`attacker.example:${port}`, 421],
+      [`attacker.example`, 421],
+      [`127.0.0.1:${port + 1}`, 421],
+      ['127.0.0.1', 421],
+      [`localhost.:${port}`, 421],
+      [`127.0.0.1:${port}@attacker.example`, 421],
+      [null, 421],
+    ];
+    for (const [host, status] of cases) {
+      const head = host === null ? '' : `Host: ${host}\r\n`;
+      const raw = await rawExchangeTo(port, `GET / HTTP/1.0\r\n${head}\r\n`);
+      expect([host, raw.slice(0, 12)]).toEqual([host, `HTTP/1.1 ${status}`]);
+      if (status !== 200) expect(raw).not.toContain('kovra</title>');
+    }
+    // JSON-RPC answers any Host: it is open to every origin anyway
+    const answer = await exchange(site.url, {
+      body: '{"jsonrpc":"2.0","id":1,"method":"node_info"}',
+      headers: { host: 'attacker.example' },
+    });
+    expect(answer.status).toBe(200);
   });
 });
 

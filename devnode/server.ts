@@ -21,7 +21,39 @@ export interface ServerOptions {
   /** A folder whose files are served for GET; the real path, already resolved. */
   readonly staticRoot: string | null;
   readonly maxBodyBytes?: number;
+  /**
+   * Whether a GET or HEAD request's Host header names this node; others get 421, so a page
+   * on a name that only resolves here (DNS rebinding) cannot read the node's files.
+   */
+  readonly hostAllowed?: (host: string | undefined) => boolean;
 }
+
+/**
+ * The page's policy as the header sends it; the page carries the same in a meta tag, less
+ * frame-ancestors (which only a header can set). Scripts only from the node; styles also
+ * inline (react-native-web writes its style sheet at run time); the node the user picks
+ * may be at any http: or https: address.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self' http: https:",
+  "manifest-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Sent with every file and every answer to a GET: no framing, no referrer, no sniffing. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+};
 
 const CORS = {
   'access-control-allow-origin': '*',
@@ -173,11 +205,14 @@ async function staticFile(root: string, pathname: string): Promise<{ path: strin
     const rel = relative(root, p);
     return rel === '' || (!rel.startsWith('..' + sep) && rel !== '..' && !isAbsolute(rel));
   };
+  // dotfiles (build stamps, editor and VCS files) are never served, nor anything under them
+  const hidden = (p: string) => p.split(/[\\/]/).some((part) => part.startsWith('.') && part !== '.');
+  if (hidden(decoded)) return null;
   let target = resolve(root, '.' + decoded);
   if (!inside(target)) return null;
   try {
     target = await realpath(target);
-    if (!inside(target)) return null;
+    if (!inside(target) || hidden(relative(root, target))) return null;
     let info = await stat(target);
     if (info.isDirectory()) {
       target = await realpath(join(target, 'index.html'));
@@ -191,27 +226,31 @@ async function staticFile(root: string, pathname: string): Promise<{ path: strin
 }
 
 async function handleGet(options: ServerOptions, req: IncomingMessage, res: ServerResponse) {
+  if (options.hostAllowed && !options.hostAllowed(req.headers.host)) {
+    sendText(res, 421, 'unknown host\n', SECURITY_HEADERS);
+    return;
+  }
   const { pathname } = new URL(req.url ?? '/', 'http://localhost');
   if (options.staticRoot === null) {
     if (pathname === '/') {
-      sendText(res, 200, 'kovra devnode: JSON-RPC 2.0 at POST /\n');
+      sendText(res, 200, 'kovra devnode: JSON-RPC 2.0 at POST /\n', SECURITY_HEADERS);
     } else {
-      sendText(res, 404, 'not found\n');
+      sendText(res, 404, 'not found\n', SECURITY_HEADERS);
     }
     return;
   }
   const file = await staticFile(options.staticRoot, pathname);
   if (!file) {
-    sendText(res, 404, 'not found\n');
+    sendText(res, 404, 'not found\n', SECURITY_HEADERS);
     return;
   }
   // a stored compressed copy when the client takes one; caching by the file's name
   const sent = await representationOf(options.staticRoot, file.path, req.headers['accept-encoding']);
   res.writeHead(200, {
+    ...SECURITY_HEADERS,
     'content-type': contentTypeOf(file.path),
     'content-length': sent.size,
     ...sent.headers,
-    'x-content-type-options': 'nosniff',
   });
   if (req.method === 'HEAD') {
     res.end();

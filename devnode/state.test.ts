@@ -1,8 +1,21 @@
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, rmdirSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { ed25519 } from '@noble/curves/ed25519.js';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevnode } from './index';
 import { demoAccount } from './keys';
+import { lockStateFile, readStateFile, temporaryName, writeStateFile } from './state';
 import { accountFor, call, nowSeconds, rpc, signedTx } from './testkit';
 
 const demo = demoAccount();
@@ -57,9 +70,10 @@ test('when the state cannot be written the transfer is refused and nothing chang
   const node = await startDevnode({ port: 0, state: file });
   try {
     const saved = readFileSync(file, 'utf8');
-    // a folder where the temporary file would go: writing fails, even for root
-    const blocker = `${file}.${process.pid}.tmp`;
-    mkdirSync(blocker);
+    // a non-empty folder in the file's place: the rename fails, even for root
+    renameSync(file, `${file}.saved`);
+    mkdirSync(file);
+    writeFileSync(join(file, 'x'), '');
     const tx = signedTx(demo, { to: bob.address, amount: '500', nonce: 0, timestamp: nowSeconds() });
     const refused = await rpc(node.url, 'submit_tx', { tx });
     expect(refused.body.error).toEqual({ code: -32603, message: 'внутренняя ошибка ноды' });
@@ -69,9 +83,12 @@ test('when the state cannot be written the transfer is refused and nothing chang
     expect(await call(node.url, 'get_nonce', { address: demo.address })).toEqual({ nonce: 0 });
     expect(await call(node.url, 'get_balance', { address: bob.address })).toEqual({ balance: '0' });
     expect((await call(node.url, 'list_txs', { address: bob.address })).txs).toEqual([]);
+    // no temporary file is left behind
+    expect(readdirSync(dir).sort()).toEqual(['chain.json', 'chain.json.lock', 'chain.json.saved']);
+    rmSync(file, { recursive: true });
+    renameSync(`${file}.saved`, file);
     expect(readFileSync(file, 'utf8')).toBe(saved);
 
-    rmdirSync(blocker);
     expect((await rpc(node.url, 'submit_tx', { tx })).body.result.status).toBe('confirmed');
   } finally {
     await node.close();
@@ -88,10 +105,103 @@ test('a damaged state file stops the start instead of being overwritten', async 
     JSON.stringify({ ...good, version: 2 }),
     JSON.stringify({ ...good, balances: { ...good.balances, [bob.address]: '1' } }), // adds up wrong
     JSON.stringify({ ...good, treasury: 'x' }),
+    // a chain whose treasury key is missing or belongs to another address
+    JSON.stringify({ ...good, treasury_key: undefined }),
+    JSON.stringify({ ...good, treasury_key: 'ab'.repeat(32) }),
   ];
   for (const text of damaged) {
     writeFileSync(file, text);
     await expect(startDevnode({ port: 0, state: file })).rejects.toThrow(/state file/);
     expect(readFileSync(file, 'utf8')).toBe(text);
   }
+});
+
+describe('the treasury', () => {
+  test('is a random key for each chain, kept in the state file and read back', async () => {
+    const a = await startDevnode({ port: 0, state: join(dir, 'a.json') });
+    const b = await startDevnode({ port: 0 });
+    await Promise.all([a.close(), b.close()]);
+    expect(a.treasury).not.toBe(b.treasury);
+    const saved = JSON.parse(readFileSync(join(dir, 'a.json'), 'utf8'));
+    expect(saved.treasury).toBe(a.treasury);
+    // the kept key is the treasury's, by a second Ed25519 implementation
+    const publicKey = ed25519.getPublicKey(Buffer.from(saved.treasury_key, 'hex'));
+    expect(Buffer.from(publicKey).toString('hex')).toBe(a.treasury);
+    const again = await startDevnode({ port: 0, state: join(dir, 'a.json') });
+    await again.close();
+    expect(again.treasury).toBe(a.treasury);
+  });
+});
+
+describe('writing the state file', () => {
+  test('the temporary file gets a fresh random name in the same folder', () => {
+    const file = join(dir, 'chain.json');
+    const names = new Set(Array.from({ length: 20 }, () => temporaryName(file)));
+    expect(names.size).toBe(20);
+    for (const name of names) {
+      expect(name.startsWith(join(dir, '.chain.json.'))).toBe(true);
+      expect(name).not.toContain(String(process.pid));
+    }
+  });
+
+  test('a link placed at the temporary name is not followed: the write fails, the target stays', async () => {
+    const file = join(dir, 'chain.json');
+    const node = await startDevnode({ port: 0, state: file });
+    await node.close();
+    const state = readStateFile(file);
+    const saved = readFileSync(file, 'utf8');
+    const victim = join(dir, 'victim.txt');
+    writeFileSync(victim, 'precious');
+    for (const target of [victim, join(dir, 'absent.txt')]) {
+      const temp = temporaryName(file);
+      symlinkSync(target, temp);
+      expect(() => writeStateFile(file, state, temp)).toThrow(/EEXIST/);
+      expect(lstatSync(temp).isSymbolicLink()).toBe(true);
+    }
+    expect(readFileSync(victim, 'utf8')).toBe('precious');
+    expect(readdirSync(dir)).not.toContain('absent.txt');
+    expect(readFileSync(file, 'utf8')).toBe(saved);
+    writeStateFile(file, state);
+    expect(readFileSync(file, 'utf8')).toBe(saved);
+  });
+});
+
+describe('one node per state file', () => {
+  test('a second node on the same file refuses to start, and starts once the first has stopped', async () => {
+    const file = join(dir, 'chain.json');
+    const first = await startDevnode({ port: 0, state: file });
+    try {
+      await expect(startDevnode({ port: 0, state: file })).rejects.toThrow(
+        `state file ${file} is in use by another node (process ${process.pid}); if no node is running, delete ${file}.lock`,
+      );
+      // the refused start left the lock alone
+      expect(readFileSync(`${file}.lock`, 'utf8')).toBe(String(process.pid));
+    } finally {
+      await first.close();
+    }
+    const second = await startDevnode({ port: 0, state: file });
+    await second.close();
+    expect(readdirSync(dir)).toEqual(['chain.json']);
+  });
+
+  test.each([
+    ['a process that has ended', () => String(spawnSync(process.execPath, ['-e', '']).pid)],
+    ['nothing readable', () => ''],
+  ])('a lock left by %s is taken over', async (_what, holder) => {
+    const file = join(dir, 'chain.json');
+    writeFileSync(`${file}.lock`, holder());
+    const node = await startDevnode({ port: 0, state: file });
+    expect(readFileSync(`${file}.lock`, 'utf8')).toBe(String(process.pid));
+    await node.close();
+    expect(readdirSync(dir)).toEqual(['chain.json']);
+  });
+
+  test('a start that fails releases the lock', async () => {
+    const file = join(dir, 'chain.json');
+    writeFileSync(file, '{');
+    await expect(startDevnode({ port: 0, state: file })).rejects.toThrow(/state file/);
+    const release = lockStateFile(file);
+    release();
+    expect(readdirSync(dir)).toEqual(['chain.json']);
+  });
 });

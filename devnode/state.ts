@@ -1,18 +1,40 @@
 /**
  * The state file: the whole chain as one JSON document, written to a temporary file in the
- * same folder, flushed and renamed over the old one, so a crash leaves either the old or
- * the new state and never half of one.
+ * same folder, flushed and renamed over the old one, and the folder flushed after it, so a
+ * crash leaves either the old or the new state and never half of one. The temporary file
+ * has a random name and is created exclusively, never through a link that someone placed
+ * there. A lock file beside the state file keeps a second node from writing it.
  */
-import { closeSync, fsyncSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  constants,
+  fsyncSync,
+  linkSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  unlinkSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { JsonNum, parseJson, stringifyJson } from './json';
 import type { Json, JsonOut } from './json';
 import { Ledger } from './ledger';
 import type { TxKind, TxRecord } from './ledger';
+import { accountFromSeed } from './keys';
 import { isAddress } from './tx';
 
 const VERSION = 1;
 
-export function serializeLedger(ledger: Ledger): string {
+/** What a state file holds: the chain and the private seed of its treasury. */
+export interface ChainState {
+  readonly ledger: Ledger;
+  readonly treasurySeed: Uint8Array;
+}
+
+export function serializeLedger({ ledger, treasurySeed }: ChainState): string {
   const { chainId, decimals, fee, supply, treasury } = ledger.params;
   const balances: Record<string, JsonOut> = {};
   for (const [a, b] of ledger.allBalances()) balances[a] = b.toString();
@@ -35,6 +57,7 @@ export function serializeLedger(ledger: Ledger): string {
     transfer_fee: fee.toString(),
     total_supply: supply.toString(),
     treasury,
+    treasury_key: Buffer.from(treasurySeed).toString('hex'),
     credits: ledger.credits,
     balances,
     nonces,
@@ -42,16 +65,33 @@ export function serializeLedger(ledger: Ledger): string {
   });
 }
 
-export function writeStateFile(file: string, ledger: Ledger): void {
-  const temp = `${file}.${process.pid}.tmp`;
-  const fd = openSync(temp, 'w', 0o600);
+/** A fresh, unguessable name for the temporary file beside `file`. */
+export function temporaryName(file: string): string {
+  return join(dirname(file), `.${basename(file)}.${randomBytes(12).toString('hex')}.tmp`);
+}
+
+const EXCLUSIVE = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW;
+
+function syncFolder(folder: string) {
+  const fd = openSync(folder, constants.O_RDONLY | constants.O_DIRECTORY);
   try {
-    writeSync(fd, serializeLedger(ledger) + '\n');
     fsyncSync(fd);
   } finally {
     closeSync(fd);
   }
+}
+
+/** Replaces `file` with the state; `temp` is the temporary file's name (a fresh random one). */
+export function writeStateFile(file: string, state: ChainState, temp = temporaryName(file)): void {
+  // fails when anything, a link included, is already there
+  const fd = openSync(temp, EXCLUSIVE, 0o600);
   try {
+    try {
+      writeSync(fd, serializeLedger(state) + '\n');
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
     renameSync(temp, file);
   } catch (e) {
     try {
@@ -61,6 +101,73 @@ export function writeStateFile(file: string, ledger: Ledger): void {
     }
     throw e;
   }
+  syncFolder(dirname(file));
+}
+
+/** A state file that another node, still running, holds. */
+export class StateLockedError extends Error {}
+
+function processIsAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    // EPERM: it exists, but belongs to someone else
+    return (e as NodeJS.ErrnoException).code !== 'ESRCH';
+  }
+}
+
+/**
+ * Takes the lock `file.lock` for this process: the lock file, holding the pid, appears
+ * whole or not at all (it is written under a temporary name and linked into place). A lock
+ * whose process has ended is taken over. Returns the release function.
+ */
+export function lockStateFile(file: string): () => void {
+  const lock = `${file}.lock`;
+  const mine = String(process.pid);
+  const temp = temporaryName(lock);
+  writeFileSync(temp, mine, { flag: 'wx', mode: 0o600 });
+  try {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        linkSync(temp, lock);
+        break;
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'EEXIST' || attempt > 2) throw e;
+      }
+      let holder = '';
+      try {
+        holder = readFileSync(lock, 'utf8');
+      } catch {
+        continue; // it went away meanwhile
+      }
+      const pid = /^[1-9][0-9]*$/.test(holder) ? Number(holder) : NaN;
+      if (Number.isSafeInteger(pid) && processIsAlive(pid)) {
+        throw new StateLockedError(
+          `state file ${file} is in use by another node (process ${pid}); ` +
+            `if no node is running, delete ${lock}`,
+        );
+      }
+      // left behind by a node that has ended (or unreadable): take it over
+      try {
+        unlinkSync(lock);
+      } catch {
+        // another node took it over first; the next link attempt tells
+      }
+    }
+  } finally {
+    unlinkSync(temp);
+  }
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    try {
+      if (readFileSync(lock, 'utf8') === mine) unlinkSync(lock);
+    } catch {
+      // already gone
+    }
+  };
 }
 
 class StateFormatError extends Error {}
@@ -94,8 +201,19 @@ function addr(v: string, what: string): string {
   return isAddress(v) ? v : bad(`${what} is not an address`);
 }
 
+function treasuryKey(v: Json | undefined, treasury: string): Uint8Array {
+  if (v === undefined) {
+    bad('no treasury_key (an older node wrote it, with a treasury key anyone could derive); delete it');
+  }
+  const hex = str(v, 'treasury_key');
+  if (!/^[0-9a-f]{64}$/.test(hex)) bad('treasury_key is not 64 lowercase hex characters');
+  const seed = Buffer.from(hex, 'hex');
+  if (accountFromSeed(seed).address !== treasury) bad('treasury_key is not the key of treasury');
+  return seed;
+}
+
 /** Reads a state file written by `writeStateFile`; throws on anything that does not add up. */
-export function readStateFile(file: string): Ledger {
+export function readStateFile(file: string): ChainState {
   let root: Map<string, Json>;
   try {
     root = obj(parseJson(readFileSync(file, 'utf8')), 'the document');
@@ -113,6 +231,7 @@ export function readStateFile(file: string): Ledger {
     supply: digits(root.get('total_supply'), 'total_supply'),
     treasury: addr(str(root.get('treasury'), 'treasury'), 'treasury'),
   };
+  const treasurySeed = treasuryKey(root.get('treasury_key'), params.treasury);
   const balances = new Map<string, bigint>();
   for (const [a, b] of obj(root.get('balances'), 'balances')) balances.set(addr(a, a), digits(b, a));
   const nonces = new Map<string, bigint>();
@@ -137,7 +256,8 @@ export function readStateFile(file: string): Ledger {
     };
   });
   try {
-    return Ledger.restore(params, balances, nonces, txs, int(root.get('credits'), 'credits'));
+    const ledger = Ledger.restore(params, balances, nonces, txs, int(root.get('credits'), 'credits'));
+    return { ledger, treasurySeed };
   } catch (e) {
     throw new StateFormatError(`state file: ${(e as Error).message}`);
   }
