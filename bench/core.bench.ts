@@ -43,7 +43,7 @@ export async function run(): Promise<void> {
     'node:crypto (pbkdf2Sync + KeyObject)',
   );
 
-  const privateSeed = account.keyPair.privateSeed;
+  const privateSeed = (await Mnemonic.seedFrom(words)).subarray(0, 32);
   printComparison(
     '… its seed alone (PBKDF2-HMAC-SHA512, 2048 rounds)',
     await measure(() => Mnemonic.seedFrom(words), { repetitions: 30 }),

@@ -2,7 +2,8 @@ import { createPrivateKey, createPublicKey, pbkdf2Sync, sign, type KeyObject } f
 import * as fc from 'fast-check';
 import { entropyToMnemonic } from '@scure/bip39';
 import { wordlist as english } from '@scure/bip39/wordlists/english.js';
-import { deriveAccount, signText, toHex } from './account';
+import { deriveAccount, forgetKeyPair, signText, toHex } from './account';
+import { Mnemonic } from './mnemonic';
 import { crypto } from '../platform/crypto';
 
 /** node:crypto's Ed25519 key for a 32-byte private seed (PKCS #8, RFC 8410). */
@@ -56,7 +57,7 @@ describe('deriveAccount', () => {
   ])('gives node:crypto’s Ed25519 key for the %s phrase', async (_label, words) => {
     const expected = nodeAccount(words);
     const { keyPair, address } = await deriveAccount(words);
-    expect(Buffer.from(keyPair.privateSeed).toString('hex')).toBe(expected.privateSeed);
+    expect(await signText(keyPair, 'v1|')).toBe(sign(null, Buffer.from('v1|'), expected.key).toString('hex'));
     expect(toHex(keyPair.publicKey)).toBe(expected.address);
     expect(address).toBe(expected.address);
     expect(address).toMatch(ADDRESS);
@@ -74,6 +75,43 @@ describe('deriveAccount', () => {
       }),
       { numRuns: 10 },
     );
+  });
+});
+
+describe('secrets in memory', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('wipes the seed and the password bytes once the key is made, and the key signs all the same', async () => {
+    const words = phraseOf(new Uint8Array(32).fill(0x5a));
+    const seeds: Uint8Array[] = [];
+    const passwords: Uint8Array[] = [];
+    const seedFrom = Mnemonic.seedFrom;
+    jest.spyOn(Mnemonic, 'seedFrom').mockImplementation(async (w) => {
+      const seed = await seedFrom(w);
+      seeds.push(seed);
+      return seed;
+    });
+    const pbkdf2 = crypto.pbkdf2Sha512;
+    jest.spyOn(crypto, 'pbkdf2Sha512').mockImplementation((password, ...rest) => {
+      passwords.push(password);
+      return pbkdf2(password, ...rest);
+    });
+    const { keyPair, address } = await deriveAccount(words);
+    expect(address).toBe(nodeAccount(words).address);
+    expect(seeds).toHaveLength(1);
+    expect(seeds[0]).toEqual(new Uint8Array(64));
+    expect(passwords).toHaveLength(1);
+    expect(passwords[0]).toEqual(new Uint8Array(passwords[0].length));
+    expect(await signText(keyPair, 'v1|')).toBe(
+      sign(null, Buffer.from('v1|'), nodeAccount(words).key).toString('hex'),
+    );
+  });
+
+  it('forgets a key pair: it cannot sign after, and forgetting again is harmless', async () => {
+    const { keyPair } = await deriveAccount(phraseOf(new Uint8Array(32)));
+    forgetKeyPair(keyPair);
+    forgetKeyPair(keyPair);
+    await expect(signText(keyPair, 'v1|')).rejects.toThrow(TypeError);
   });
 });
 

@@ -38,7 +38,7 @@ async function _encode(entropy: Uint8Array, list: readonly string[]): Promise<st
   return words;
 }
 
-export class Mnemonic {
+class Mnemonic {
   private constructor() {}
 
   /** The 2048 words of the list, loaded once. */
@@ -80,17 +80,37 @@ export class Mnemonic {
   /** The 64-byte seed: PBKDF2-HMAC-SHA512 of the words joined by single spaces, salt "mnemonic". */
   static async seedFrom(words: readonly string[]): Promise<Uint8Array> {
     const password = new TextEncoder().encode(words.join(' '));
-    return crypto.pbkdf2Sha512(password, SALT, SEED_ROUNDS, SEED_BYTES);
-  }
-
-  /** Tests only: read the word list through another loader (null restores the asset) and empty the cache. */
-  static _useLoader(loader: AssetLoader | null): void {
-    _loader = loader ?? assets;
-    _cache = null;
-  }
-
-  /** Tests only: draw the entropy bytes from another source (null restores the secure source). */
-  static _useRandomByte(source: (() => number) | null): void {
-    _randomByte = source ?? (() => crypto.randomByte());
+    try {
+      return await crypto.pbkdf2Sha512(password, SALT, SEED_ROUNDS, SEED_BYTES);
+    } finally {
+      password.fill(0);
+    }
   }
 }
+
+/** Tests only; absent from production builds. */
+interface TestHooks {
+  /** Read the word list through another loader (null restores the asset) and empty the cache. */
+  _useLoader(loader: AssetLoader | null): void;
+  /**
+   * Draw the entropy bytes from another source (null restores the secure source). A
+   * production build must not have it: a script on the page could swap the entropy of
+   * every new phrase.
+   */
+  _useRandomByte(source: (() => number) | null): void;
+}
+
+const _Mnemonic = Mnemonic as typeof Mnemonic & TestHooks;
+
+// The bundler writes NODE_ENV in as a constant, so a production build drops this block.
+if (process.env.NODE_ENV !== 'production') {
+  _Mnemonic._useLoader = (loader) => {
+    _loader = loader ?? assets;
+    _cache = null;
+  };
+  _Mnemonic._useRandomByte = (source) => {
+    _randomByte = source ?? (() => crypto.randomByte());
+  };
+}
+
+export { _Mnemonic as Mnemonic };

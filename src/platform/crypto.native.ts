@@ -1,6 +1,32 @@
+/**
+ * The phones' cryptography: react-native-quick-crypto (OpenSSL over JSI, node:crypto's
+ * API) when its native module is in the app, picked once at start-up after it answers a
+ * published Ed25519 vector. Without it (Expo Go, or a build without the module) every
+ * step runs on @noble; expo-crypto gives the random bytes either way.
+ */
 import { getRandomValues } from 'expo-crypto';
+import { keyObjectCrypto, passesProbe, type NodeStyleCrypto } from './keyObjectCrypto';
 import { nobleCrypto, type CryptoProvider } from './nobleCrypto';
 
 export type { CryptoProvider, Ed25519KeyPair } from './nobleCrypto';
 
-export const crypto = nobleCrypto((n) => getRandomValues(new Uint8Array(n))) satisfies CryptoProvider;
+const randomBytes = (n: number) => getRandomValues(new Uint8Array(n));
+
+/** The native library, or null where its module is missing (importing it throws then). */
+function loadQuickCrypto(): NodeStyleCrypto | null {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const lib = require('react-native-quick-crypto') as { default?: NodeStyleCrypto } & NodeStyleCrypto;
+    return lib.default ?? lib;
+  } catch {
+    return null;
+  }
+}
+
+export function pickNativeProvider(lib: NodeStyleCrypto | null = loadQuickCrypto()): CryptoProvider {
+  return lib !== null && passesProbe(lib)
+    ? keyObjectCrypto(lib, randomBytes, 'react-native-quick-crypto')
+    : nobleCrypto(randomBytes, '@noble (no native module)');
+}
+
+export const crypto = pickNativeProvider() satisfies CryptoProvider;

@@ -1,144 +1,125 @@
-import { createHash, createPrivateKey, createPublicKey, pbkdf2Sync, verify } from 'node:crypto';
-import { crypto } from './crypto';
+import * as nodeCrypto from 'node:crypto';
+import { fullTable } from '../../test/cryptoOracle';
+import { answersOf, edgesOf, EXPECTED_EDGES, PUBLISHED } from '../../test/cryptoTable';
+import { crypto, pickNodeProvider } from './crypto';
+import { pickNativeProvider } from './crypto.native';
+import { webCrypto } from './webCrypto';
+import type { NodeStyleCrypto } from './keyObjectCrypto';
+import { nobleCrypto, randomBytesFromWebCrypto, type CryptoProvider } from './nobleCrypto';
 
-/** RFC 8032 section 7.1, Ed25519. */
-const RFC8032 = [
-  {
-    name: 'TEST 1',
-    secret: '9d61b19deffd5a60ba844af492ec2cc44449c5697b326919703bac031cae7f60',
-    publicKey: 'd75a980182b10ab7d54bfed3c964073a0ee172f3daa62325af021a68f707511a',
-    message: '',
-    signature:
-      'e5564300c360ac729086e2cc806e828a84877f1eb8e5d974d873e065224901555fb8821590a33bacc61e39701cf9b46bd25bf5f0595bbe24655141438e7a100b',
-  },
-  {
-    name: 'TEST 2',
-    secret: '4ccd089b28ff96da9db6c346ec114e0f5b8a319f35aba624da8cf6ed4fb8a6fb',
-    publicKey: '3d4017c3e843895a92b70aa74d1b7ebc9c982ccf2ec4968cc0cd55f12af4660c',
-    message: '72',
-    signature:
-      '92a009a9f0d4cab8720e820b5f642540a2b27b5416503f8fb3762223ebdb69da085ac1e43e15996e458f3613d0f11d8c387b2eaeb4302aeeb00d291612bb0c00',
-  },
-  {
-    name: 'TEST 3',
-    secret: 'c5aa8df43f9f837bedb7442f31dcb7b166d38535076f094b85ce3a2e0b4458f7',
-    publicKey: 'fc51cd8e6218a1a38da47ed00230f0580816ed13ba3303ac5deb911548908025',
-    message: 'af82',
-    signature:
-      '6291d657deec24024827e69c3abe01a30ce548a284743a445e3680d7db5ac3ac18ff9b538d16f290ae67f760984dc6594a7c15e9716ed28dc027beceea1ec40a',
-  },
-  {
-    name: 'TEST 1024',
-    secret: 'f5e5767cf153319517630f226876b86c8160cc583bc013744c6bf255f5cc0ee5',
-    publicKey: '278117fc144c72340f67d0f2316e8386ceffbf2b2428c9c51fef7c597f1d426e',
-    message:
-      '08b8b2b733424243760fe426a4b54908632110a66c2f6591eabd3345e3e4eb98fa6e264bf09efe12ee50f8f54e9f77b1' +
-      'e355f6c50544e23fb1433ddf73be84d879de7c0046dc4996d9e773f4bc9efe5738829adb26c81b37c93a1b270b20329d' +
-      '658675fc6ea534e0810a4432826bf58c941efb65d57a338bbd2e26640f89ffbc1a858efcb8550ee3a5e1998bd177e93a' +
-      '7363c344fe6b199ee5d02e82d522c4feba15452f80288a821a579116ec6dad2b3b310da903401aa62100ab5d1a36553e' +
-      '06203b33890cc9b832f79ef80560ccb9a39ce767967ed628c6ad573cb116dbefefd75499da96bd68a8a97b928a8bbc10' +
-      '3b6621fcde2beca1231d206be6cd9ec7aff6f6c94fcd7204ed3455c68c83f4a41da4af2b74ef5c53f1d8ac70bdcb7ed1' +
-      '85ce81bd84359d44254d95629e9855a94a7c1958d1f8ada5d0532ed8a5aa3fb2d17ba70eb6248e594e1a2297acbbb39d' +
-      '502f1a8c6eb6f1ce22b3de1a1f40cc24554119a831a9aad6079cad88425de6bde1a9187ebb6092cf67bf2b13fd65f270' +
-      '88d78b7e883c8759d2c4f5c65adb7553878ad575f9fad878e80a0c9ba63bcbcc2732e69485bbc9c90bfbd62481d9089b' +
-      'eccf80cfe2df16a2cf65bd92dd597b0707e0917af48bbb75fed413d238f5555a7a569d80c3414a8d0859dc65a46128ba' +
-      'b27af87a71314f318c782b23ebfe808b82b0ce26401d2e22f04d83d1255dc51addd3b75a2b1ae0784504df543af8969b' +
-      'e3ea7082ff7fc9888c144da2af58429ec96031dbcad3dad9af0dcbaaaf268cb8fcffead94f3c7ca495e056a9b47acdb7' +
-      '51fb73e666c6c655ade8297297d07ad1ba5e43f1bca32301651339e22904cc8c42f58c30c04aafdb038dda0847dd988d' +
-      'cda6f3bfd15c4b4c4525004aa06eeff8ca61783aacec57fb3d1f92b0fe2fd1a85f6724517b65e614ad6808d6f6ee34df' +
-      'f7310fdc82aebfd904b01e1dc54b2927094b2db68d6f903b68401adebf5a7e08d78ff4ef5d63653a65040cf9bfd4aca7' +
-      '984a74d37145986780fc0b16ac451649de6188a7dbdf191f64b5fc5e2ab47b57f7f7276cd419c17a3ca8e1b939ae49e4' +
-      '88acba6b965610b5480109c8b17b80e1b7b750dfc7598d5d5011fd2dcc5600a32ef5b52a1ecc820e308aa342721aac09' +
-      '43bf6686b64b2579376504ccc493d97e6aed3fb0f9cd71a43dd497f01f17c0e2cb3797aa2a2f256656168e6c496afc5f' +
-      'b93246f6b1116398a346f1a641f3b041e989f7914f90cc2c7fff357876e506b50d334ba77c225bc307ba537152f3f161' +
-      '0e4eafe595f6d9d90d11faa933a15ef1369546868a7f3a45a96768d40fd9d03412c091c6315cf4fde7cb68606937380d' +
-      'b2eaaa707b4c4185c32eddcdd306705e4dc1ffc872eeee475a64dfac86aba41c0618983f8741c5ef68d3a101e8a3b8ca' +
-      'c60c905c15fc910840b94c00a0b9d0',
-    signature:
-      '0aab4c900501b3e24d7cdf4663326a3a87df5e4843b2cbdb67cbf6e460fec350aa5371b1508f9f4528ecea23c436d94b5e8fcd4f681e30a6ac00a9704a188a03',
-  },
-  {
-    name: 'TEST SHA(abc)',
-    secret: '833fe62409237b9d62ec77587520911e9a759cec1d19755b7da901b96dca3d42',
-    publicKey: 'ec172b93ad5e563bf4932c70e1245034c35467ef2efd4d64ebf819683467e2bf',
-    message:
-      'ddaf35a193617abacc417349ae20413112e6fa4e89a97ea20a9eeee64b55d39a2192992a274fc1a836ba3c23a3feebbd' +
-      '454d4423643ce80e2a9ac94fa54ca49f',
-    signature:
-      'dc2a4459e7369633a52b1bf277839a00201009a3efbf3ecb69bea2186c26b58909351fc9ac90b3ecfdfbc7c66431e0303dca179c138ac17ad9bef1177331a704',
-  },
-];
+// the phones' random source; in Node, node:crypto's own
+jest.mock('expo-crypto', () => ({
+  getRandomValues: <T extends Uint8Array>(array: T) =>
+    jest.requireActual('node:crypto').getRandomValues(array),
+}));
 
-const bytes = (hex: string) => Uint8Array.from(Buffer.from(hex, 'hex'));
-const hex = (data: Uint8Array) => Buffer.from(data).toString('hex');
+/**
+ * The react-native-quick-crypto module as the native provider sees it, served by
+ * node:crypto: the same calls and the same kinds of result (Uint8Array subclasses).
+ */
+const quickCryptoOnNode: NodeStyleCrypto = {
+  pbkdf2: (password, salt, iterations, keylen, digest, callback) =>
+    nodeCrypto.pbkdf2(password, salt, iterations, keylen, digest, (error, key) => callback(error, key)),
+  createHash: (algorithm) => nodeCrypto.createHash(algorithm),
+  createPrivateKey: (input) => nodeCrypto.createPrivateKey({ ...input, key: Buffer.from(input.key) }),
+  createPublicKey: (key) => nodeCrypto.createPublicKey(key),
+  sign: (algorithm, data, key) => nodeCrypto.sign(algorithm, data, key),
+};
 
-function nodePublicKey(secret: Uint8Array) {
-  const der = Buffer.concat([Buffer.from('302e020100300506032b657004220420', 'hex'), secret]);
-  return createPublicKey(createPrivateKey({ key: der, format: 'der', type: 'pkcs8' }));
+/** node:crypto's WebCrypto, except that Ed25519 keys cannot be imported (as in an older browser). */
+function subtleWithoutEd25519(): SubtleCrypto {
+  const subtle = globalThis.crypto.subtle;
+  return new Proxy(subtle, {
+    get(target, property) {
+      if (property === 'importKey') {
+        return (
+          format: KeyFormat,
+          data: BufferSource,
+          algorithm: AlgorithmIdentifier,
+          ...rest: unknown[]
+        ) => {
+          const name = typeof algorithm === 'string' ? algorithm : algorithm.name;
+          if (name === 'Ed25519') return Promise.reject(new DOMException('no Ed25519', 'NotSupportedError'));
+          return (target.importKey as (...a: unknown[]) => Promise<CryptoKey>)(
+            format,
+            data,
+            algorithm,
+            ...rest,
+          );
+        };
+      }
+      const value = Reflect.get(target, property) as unknown;
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
 }
 
-describe('sha256', () => {
-  it.each([
-    ['empty', new Uint8Array(0)],
-    ['abc', new TextEncoder().encode('abc')],
-    ['32 zero bytes', new Uint8Array(32)],
-    ['1000 counting bytes', Uint8Array.from({ length: 1000 }, (_, i) => i & 0xff)],
-  ])('equals node:crypto for %s', async (_label, data) => {
-    expect(hex(await crypto.sha256(data))).toBe(createHash('sha256').update(data).digest('hex'));
+/** A library whose Ed25519 answers wrongly: the probe must turn it down. */
+const wrongEd25519: NodeStyleCrypto = {
+  ...quickCryptoOnNode,
+  sign: (algorithm, data, key) => {
+    const signature = nodeCrypto.sign(algorithm, data, key);
+    signature[0] ^= 1;
+    return signature;
+  },
+};
+
+const providers: [string, CryptoProvider, string][] = [
+  ['plain Node (the default)', crypto, 'node:crypto'],
+  ['@noble', nobleCrypto(randomBytesFromWebCrypto), '@noble'],
+  ['WebCrypto', webCrypto(globalThis.crypto.subtle, randomBytesFromWebCrypto), 'WebCrypto'],
+  [
+    'WebCrypto without Ed25519',
+    webCrypto(subtleWithoutEd25519(), randomBytesFromWebCrypto),
+    'WebCrypto (@noble Ed25519)',
+  ],
+  ['no WebCrypto', webCrypto(undefined, randomBytesFromWebCrypto), '@noble (no WebCrypto)'],
+  ['native module', pickNativeProvider(quickCryptoOnNode), 'react-native-quick-crypto'],
+  ['no native module (Expo Go)', pickNativeProvider(null), '@noble (no native module)'],
+  ['native module with a wrong Ed25519', pickNativeProvider(wrongEd25519), '@noble (no native module)'],
+  [
+    'node:crypto with a wrong Ed25519',
+    pickNodeProvider(wrongEd25519),
+    '@noble (node:crypto without Ed25519)',
+  ],
+];
+
+describe.each(providers)('the %s provider', (_label, provider, name) => {
+  const table = fullTable();
+
+  it('answers the published vectors and node:crypto on random inputs byte for byte', async () => {
+    expect(await answersOf(provider, table)).toEqual(table);
+    expect(provider.name).toBe(name);
+  });
+
+  it('refuses wrong seed lengths, signs deterministically, and cannot sign once a key is forgotten', async () => {
+    expect(await edgesOf(provider)).toEqual(EXPECTED_EDGES);
   });
 });
 
-describe('pbkdf2Sha512', () => {
-  it.each([
-    ['password', 'salt', 1, 64],
-    ['password', 'salt', 2, 64],
-    ['abandon abandon art', 'mnemonic', 2048, 64],
-    ['', '', 3, 32],
-    ['long key', 'two blocks', 5, 100],
-  ])('equals node:crypto for %j / %j, %i rounds, %i bytes', async (password, salt, rounds, length) => {
-    const encoder = new TextEncoder();
-    const derived = await crypto.pbkdf2Sha512(encoder.encode(password), encoder.encode(salt), rounds, length);
-    expect(derived).toHaveLength(length);
-    expect(hex(derived)).toBe(pbkdf2Sync(password, salt, rounds, length, 'sha512').toString('hex'));
-  });
-});
-
-describe('ed25519', () => {
-  it.each(RFC8032)('matches RFC 8032 $name', async ({ secret, publicKey, message, signature }) => {
-    const keyPair = await crypto.ed25519KeyPair(bytes(secret));
-    expect(hex(keyPair.privateSeed)).toBe(secret);
-    expect(hex(keyPair.publicKey)).toBe(publicKey);
-    const signed = await crypto.ed25519Sign(bytes(message), keyPair);
-    expect(hex(signed)).toBe(signature);
-    expect(verify(null, bytes(message), nodePublicKey(bytes(secret)), signed)).toBe(true);
-  });
-
-  it('holds the whole 1023-byte message of TEST 1024', () => {
-    expect(RFC8032[3].message).toHaveLength(2 * 1023);
-  });
-
-  it.each([0, 31, 33, 64])('refuses a seed of %i bytes', async (length) => {
-    await expect(crypto.ed25519KeyPair(new Uint8Array(length))).rejects.toThrow(RangeError);
-  });
-
-  it('keeps its own copy of the seed', async () => {
-    const seed = bytes(RFC8032[0].secret);
-    const keyPair = await crypto.ed25519KeyPair(seed);
-    seed.fill(0);
-    expect(hex(keyPair.privateSeed)).toBe(RFC8032[0].secret);
-    expect(hex(await crypto.ed25519Sign(new Uint8Array(0), keyPair))).toBe(RFC8032[0].signature);
+describe('the table itself', () => {
+  it('holds the four 24-word BIP-39 vectors and the five RFC 8032 section 7.1 tests', () => {
+    expect(PUBLISHED.pbkdf2).toHaveLength(4);
+    expect(PUBLISHED.ed25519.map((c) => c.name)).toEqual([
+      'TEST 1',
+      'TEST 2',
+      'TEST 3',
+      'TEST 1024',
+      'TEST SHA(abc)',
+    ]);
+    expect(PUBLISHED.ed25519[3].message).toHaveLength(2 * 1023);
   });
 });
 
 describe('randomByte', () => {
-  it('gives uniform-looking integers 0 to 255', () => {
-    const seen = new Set<number>();
-    for (let i = 0; i < 8192; i++) {
-      const byte = crypto.randomByte();
-      expect(Number.isInteger(byte) && byte >= 0 && byte <= 255).toBe(true);
-      seen.add(byte);
-    }
-    // 8192 uniform draws miss one of the 256 values with a chance of about 2^-38
-    expect(seen.size).toBe(256);
-  });
+  it.each(providers.slice(0, 1).concat(providers.slice(5, 6)))(
+    'of %s gives uniform-looking integers 0 to 255',
+    (_label, provider) => {
+      const seen = new Set<number>();
+      for (let i = 0; i < 8192; i++) seen.add(provider.randomByte());
+      // 8192 uniform draws miss one of the 256 values with a chance of about 2^-38
+      expect(seen.size).toBe(256);
+      expect([...seen].every((b) => Number.isInteger(b) && b >= 0 && b <= 255)).toBe(true);
+    },
+  );
 });

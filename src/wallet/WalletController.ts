@@ -3,7 +3,7 @@
  * the node last reported for it. Screens read its fields and call its operations; after
  * each change it notifies its listeners, synchronously and in the order they registered.
  */
-import { deriveAccount, signText, toHex, type Ed25519KeyPair } from '../core/account';
+import { deriveAccount, forgetKeyPair, signText, toHex, type Ed25519KeyPair } from '../core/account';
 import { PlainError, textForm } from '../core/failures';
 import { Mnemonic } from '../core/mnemonic';
 import { formatUnits, parseUnits, shortAddress } from '../core/units';
@@ -199,11 +199,19 @@ export class WalletController {
   /** Derives the key pair and address; the wallet opens only when every step succeeded. */
   async _activate(words: string[]): Promise<void> {
     const { keyPair, address } = await this._ed25519.deriveAccount(words);
+    this._forgetKey();
     this._keyPair = keyPair;
     this.address = address;
     this.hasWallet = true;
     this.error = null;
     this._session = {};
+  }
+
+  /** Wipes the open wallet's key (its secret cannot sign after) and lets go of it. */
+  private _forgetKey(): void {
+    const keyPair = this._keyPair;
+    this._keyPair = null;
+    if (keyPair !== null) forgetKeyPair(keyPair);
   }
 
   /**
@@ -255,7 +263,7 @@ export class WalletController {
   /** Deletes the phrase from the device and closes the wallet; the node URL stays. */
   async logout(): Promise<void> {
     await this._storage.delete(PHRASE_KEY);
-    this._keyPair = null;
+    this._forgetKey();
     this.hasWallet = false;
     this.address = '';
     this.balance = 0n;
@@ -296,7 +304,14 @@ export class WalletController {
     if (!stillOpen()) throw new PlainError('кошелёк закрыт во время отправки');
     const timestamp = Math.floor(this._now() / 1000);
     const message = `v1|${address}|${recipient}|${amount}|${nonce}|${timestamp}`;
-    const signature = await this._ed25519.signText(keyPair, message);
+    let signature: string;
+    try {
+      signature = await this._ed25519.signText(keyPair, message);
+    } catch (e) {
+      // a logout meanwhile wipes the key, and signing with it fails
+      if (!stillOpen()) throw new PlainError('кошелёк закрыт во время отправки');
+      throw e;
+    }
     if (!stillOpen()) throw new PlainError('кошелёк закрыт во время отправки');
 
     const tx: TransferTx = {
