@@ -32,16 +32,15 @@ export interface ServerOptions {
  * The page's policy as the header sends it; the page carries the same in a meta tag, less
  * frame-ancestors (which only a header can set). Scripts only from the node; styles also
  * inline (react-native-web writes its style sheet at run time); the node the user picks
- * may be at any http: or https: address.
+ * may be at any http: or https: address; images only from the node; nothing else (fonts, frames,
+ * workers, media) at all.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'none'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self'",
+  "img-src 'self'",
   "connect-src 'self' http: https:",
-  "manifest-src 'self'",
   "base-uri 'none'",
   "form-action 'none'",
   "frame-ancestors 'none'",
