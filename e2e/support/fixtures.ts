@@ -31,6 +31,7 @@ import { startDevnode } from '../../devnode/index';
 import type { Devnode, DevnodeOptions } from '../../devnode/index';
 import { DIST } from '../../scripts/webBuild';
 import { chromiumPath, launchChromium } from './browser';
+import { startHostileNode, type HostileNode } from './hostileNode';
 
 export const ARTIFACTS = join('e2e', 'artifacts');
 export const VIEWPORT = { width: 390, height: 844 } as const;
@@ -72,7 +73,11 @@ export function useBrowser(): () => Browser {
   };
 }
 
-export function useApp(options: { node?: DevnodeOptions } = {}) {
+/**
+ * `options.hostile`: the app talks to a hostile node (./hostileNode.ts), a proxy in front of
+ * the local node that a test tells what to falsify; `app.hostile` gives it.
+ */
+export function useApp(options: { node?: DevnodeOptions; hostile?: boolean } = {}) {
   const browser = useBrowser();
   let current: OpenedApp | null = null;
   const requests: RecordedRequest[] = [];
@@ -105,13 +110,18 @@ export function useApp(options: { node?: DevnodeOptions } = {}) {
     get page() {
       return get().page;
     },
+    /** The hostile node of `useApp({ hostile: true })`. */
+    get hostile(): HostileNode {
+      if (!options.hostile) throw new Error('useApp({ hostile: true }) gives a hostile node');
+      return get().node as HostileNode;
+    },
     get context() {
       return get().context;
     },
 
     async open(): Promise<OpenedApp> {
       if (current) throw new Error('app.open() twice in one test');
-      const node = await startNode(options.node);
+      const node = options.hostile ? await startHostileNode(options.node) : await startNode(options.node);
       let context: BrowserContext;
       try {
         context = await browser().newContext({
