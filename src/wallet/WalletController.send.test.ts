@@ -10,6 +10,8 @@ const RECIPIENT = oracleAddress(ONES_PHRASE);
 const CLOSED = 'кошелёк закрыт во время отправки';
 /** Whole seconds of the fake clock, which stands nine tenths of a second past a whole second. */
 const T = Math.floor(CLOCK_START_MS / 1000);
+/** The methods of one refresh, sorted (they go out at once, so they arrive in any order). */
+const REFRESH_CALLS = ['get_balance', 'get_nonce', 'list_txs', 'node_info'];
 
 async function opened(world: ScriptedWorld, results: Record<string, unknown> = {}) {
   Object.assign(world.node.results, results);
@@ -139,14 +141,9 @@ describe('send: the signed message and the transaction object', () => {
           `{"from":"${SENDER}","to":"${RECIPIENT}","amount":"150","nonce":${digits},"timestamp":${T},"signature":"${signature}"}`,
         );
         expect(world.node.calls[0]).toMatchObject({ method: 'get_nonce', params: { address: SENDER } });
-        expect(world.node.methods()).toEqual([
-          'get_nonce',
-          'submit_tx',
-          'node_info',
-          'get_balance',
-          'get_nonce',
-          'list_txs',
-        ]);
+        // then the refresh, whose four calls go out together
+        expect(world.node.methods().slice(0, 2)).toEqual(['get_nonce', 'submit_tx']);
+        expect(world.node.methods().slice(2).sort()).toEqual(REFRESH_CALLS);
         expect(world.notes.map((n) => n.loading)).toEqual([true, false]);
       });
     },
@@ -330,10 +327,7 @@ describe('send: the wallet or the node changing while it waits', () => {
         gate.release();
         await expect(sending).resolves.toBe('tx-1');
         expect(world.node.methods()).toEqual(['get_nonce', 'submit_tx']);
-        expect(other.methods()).toEqual([
-          ...['node_info', 'get_balance', 'get_nonce', 'list_txs'],
-          ...['node_info', 'get_balance', 'get_nonce', 'list_txs'],
-        ]);
+        expect(other.methods().sort()).toEqual([...REFRESH_CALLS, ...REFRESH_CALLS].sort());
       } finally {
         await other.close();
       }

@@ -15,10 +15,19 @@ import {
   withScriptedController,
   type ScriptedWorld,
 } from '../../test/withController';
-import { WalletController } from './WalletController';
+import {
+  NODE_DECIMALS_KEY,
+  PINNED_NODES_MAX,
+  WalletController,
+  type ReplaceOptions,
+} from './WalletController';
+import { RpcException } from '../node/NodeRpc';
 
 const ZERO_ADDRESS = oracleAddress(ZERO_PHRASE);
 const URL_MESSAGE = 'адрес ноды должен начинаться с http:// или https://';
+/** The methods of one refresh, sorted (they go out at once, so they arrive in any order). */
+const REFRESH_CALLS = ['get_balance', 'get_nonce', 'list_txs', 'node_info'];
+const sorted = (methods: string[]) => [...methods].sort();
 
 /** Results that differ from the scripted defaults in every field a refresh writes. */
 const OLD_RESULTS = {
@@ -213,7 +222,7 @@ describe('init', () => {
         expect(c.hasWallet).toBe(true);
         expect(c.address).toBe(ZERO_ADDRESS);
         expect(secureStore.entries.get(PHRASE_KEY)).toBe(stored);
-        expect(node.methods()).toEqual(['node_info', 'get_balance', 'get_nonce', 'list_txs']);
+        expect(sorted(node.methods())).toEqual(REFRESH_CALLS);
         expect(notes).toEqual([
           expect.objectContaining({ hasWallet: true, loading: false, address: ZERO_ADDRESS, balance: 0n }),
           expect.objectContaining({ hasWallet: true, loading: true, error: null }),
@@ -330,7 +339,7 @@ describe('init', () => {
         async ({ controller: c, node }) => {
           expect(c.nodeUrl).toBe(saved.url);
           expect(c.balance).toBe(4242n);
-          expect(saved.methods()).toEqual(['node_info', 'get_balance', 'get_nonce', 'list_txs']);
+          expect(sorted(saved.methods())).toEqual(REFRESH_CALLS);
           expect(node.calls).toEqual([]);
         },
         { storedPhrase: ZERO_PHRASE, storedNodeUrl: saved.url },
@@ -365,7 +374,7 @@ describe('createWallet', () => {
         expect.objectContaining({ loading: true }),
         expect.objectContaining({ loading: false, balance: 5000000n, transferFee: 1000n }),
       ]);
-      expect(node.methods()).toEqual(['node_info', 'get_balance', 'get_nonce', 'list_txs']);
+      expect(sorted(node.methods())).toEqual(REFRESH_CALLS);
     });
   });
 
@@ -505,11 +514,12 @@ describe('refresh', () => {
       const c = await opened(world);
       world.node.results.list_txs = { txs: [{ from: 'x' }, 5, 'y', null, { to: 'z' }] };
       await c.refresh();
-      expect(world.node.calls.map((call) => [call.method, call.params])).toEqual([
-        ['node_info', {}],
+      const calls = world.node.calls.map((call) => [call.method, call.params]);
+      expect(calls.sort((a, b) => String(a[0]).localeCompare(String(b[0])))).toEqual([
         ['get_balance', { address: ZERO_ADDRESS }],
         ['get_nonce', { address: ZERO_ADDRESS }],
         ['list_txs', { address: ZERO_ADDRESS, limit: 50 }],
+        ['node_info', {}],
       ]);
       expect(world.notes).toEqual([
         expect.objectContaining({ loading: true, error: null }),
@@ -538,29 +548,90 @@ describe('refresh', () => {
     });
   });
 
-  // which fields hold the new answers when the n-th call fails
+  it('sends its four calls at once, each its own request', async () => {
+    await withScriptedController(async (world) => {
+      const c = await opened(world);
+      // each call is held at the node: a refresh that waited for one answer before the
+      // next call would never get past the first
+      const gates = ['node_info', 'get_balance', 'get_nonce', 'list_txs'].map((m) => world.node.hold(m));
+      const running = c.refresh();
+      const arrived = await Promise.all(gates.map((g) => g.arrived));
+      expect(arrived.map((call) => JSON.parse(call.body).id)).toEqual([1, 1, 1, 1]);
+      expect(c.loading).toBe(true);
+      for (const gate of gates.reverse()) gate.release();
+      await running;
+      expect(world.notes.at(-1)).toMatchObject({ loading: false, error: null, balance: 5000000n });
+    });
+  });
+
+  // which fields hold the new answers when one call fails: what the calls before it in
+  // the order info, balance, nonce, history brought
   it.each([
-    ['node_info', { decimals: 2, transferFee: 10n, balance: 100n, history: 1 }],
-    ['get_balance', { decimals: 6, transferFee: 1000n, balance: 100n, history: 1 }],
-    ['get_nonce', { decimals: 6, transferFee: 1000n, balance: 5000000n, history: 1 }],
-    ['list_txs', { decimals: 6, transferFee: 1000n, balance: 5000000n, history: 1 }],
+    ['node_info', { transferFee: 10n, balance: 100n, history: 1 }],
+    ['get_balance', { transferFee: 1000n, balance: 100n, history: 1 }],
+    ['get_nonce', { transferFee: 1000n, balance: 5000000n, history: 1 }],
+    ['list_txs', { transferFee: 1000n, balance: 5000000n, history: 1 }],
   ])('failing at %s keeps what the earlier calls brought', async (method, fields) => {
     await withScriptedController(async (world) => {
       const c = await opened(world, OLD_RESULTS);
       Object.assign(world.node.results, {
-        node_info: { decimals: 6, total_supply: '1', transfer_fee: '1000' },
+        node_info: { decimals: 2, total_supply: '1', transfer_fee: '1000' },
         get_balance: { balance: '5000000' },
         list_txs: { txs: [{ a: 1 }, { b: 2 }] },
       });
       world.node.fail(method, 'сбой');
       await c.refresh();
-      const order = ['node_info', 'get_balance', 'get_nonce', 'list_txs'];
-      expect(world.node.methods()).toEqual(order.slice(0, order.indexOf(method) + 1));
+      expect(sorted(world.node.methods())).toEqual(REFRESH_CALLS);
       expect(world.notes).toEqual([
         expect.objectContaining({ loading: true, error: null }),
-        expect.objectContaining({ loading: false, error: 'нода: сбой', ...fields }),
+        expect.objectContaining({ loading: false, error: 'нода: сбой', decimals: 2, ...fields }),
       ]);
     });
+  });
+
+  it('takes answers in the order info, balance, nonce, history, whichever arrives first', async () => {
+    await withScriptedController(async (world) => {
+      const c = await opened(world, OLD_RESULTS);
+      Object.assign(world.node.results, {
+        node_info: { decimals: 2, total_supply: '1', transfer_fee: '1000' },
+        list_txs: { txs: [{ a: 1 }, { b: 2 }] },
+      });
+      // the balance fails first and the history arrives, while the info is still held
+      const info = world.node.hold('node_info');
+      world.node.fail('get_balance', 'второй').fail('get_nonce', 'третий');
+      const running = c.refresh();
+      await info.arrived;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(c).toMatchObject({ loading: true, transferFee: 10n, balance: 100n });
+      info.release();
+      await running;
+      expect(snapshot(c)).toMatchObject({
+        error: 'нода: второй',
+        transferFee: 1000n,
+        balance: 100n,
+        history: 1,
+      });
+    });
+  });
+
+  it('reports the first failure in that order when several calls fail, leaving nothing unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      await withScriptedController(async (world) => {
+        const c = await opened(world, OLD_RESULTS);
+        for (const method of ['list_txs', 'get_nonce', 'get_balance', 'node_info'])
+          world.node.fail(method, method);
+        await c.refresh();
+        expect(c.error).toBe('нода: node_info');
+        expect(c.balance).toBe(100n);
+      });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
   });
 
   // the node client's own failure for the same answer is the oracle for the text kept
@@ -581,30 +652,25 @@ describe('refresh', () => {
     });
   });
 
-  it('sends its remaining calls to the new node after a node change', async () => {
+  it('drops the answers of a node that was replaced while it waited', async () => {
     await withScriptedController(async (world) => {
       const c = await opened(world);
       const other = await ScriptedNode.start();
       try {
         other.results.get_balance = { balance: '777' };
         const gate = world.node.hold('get_balance');
+        world.node.fail('list_txs', 'поздний сбой');
         const running = c.refresh();
         await gate.arrived;
         // the switch itself runs a refresh too; let it finish first
         await c.setNodeUrl(other.url);
         gate.release();
         await running;
-        expect(world.node.methods()).toEqual(['node_info', 'get_balance']);
-        expect(other.methods()).toEqual([
-          'node_info',
-          'get_balance',
-          'get_nonce',
-          'list_txs',
-          'get_nonce',
-          'list_txs',
-        ]);
-        // the old node's late balance answer is taken in, as its call started before the switch
-        expect(c.balance).toBe(5000000n);
+        expect(sorted(world.node.methods())).toEqual(REFRESH_CALLS);
+        expect(sorted(other.methods())).toEqual(REFRESH_CALLS);
+        // the old node's late balance and its failure are not taken in
+        expect(c.balance).toBe(777n);
+        expect(c.error).toBeNull();
         expect(c.loading).toBe(false);
       } finally {
         await other.close();
@@ -637,7 +703,7 @@ describe('refresh', () => {
       gate.release();
       await running;
       expect(snapshot(c)).toMatchObject({ hasWallet: false, balance: 0n, decimals: 0, error: null });
-      expect(world.node.methods()).toEqual(['node_info', 'get_balance']);
+      expect(sorted(world.node.methods())).toEqual(REFRESH_CALLS);
       expect(world.notes.map((n) => [n.loading, n.hasWallet])).toEqual([
         [true, true],
         [true, false],
@@ -792,5 +858,219 @@ describe('logout', () => {
       expect(c.balance).toBe(5000000n);
       expect(world.notes).toEqual([]);
     });
+  });
+});
+
+describe('decimals pinned per node', () => {
+  const changed = (was: number, now: number) => `нода изменила число знаков: было ${was}, стало ${now}`;
+  const pins = (world: ScriptedWorld) =>
+    JSON.parse(world.preferences.entries.get(NODE_DECIMALS_KEY) ?? 'null');
+
+  it('keeps the first answer across a restart and fails a later one with other decimals, taking nothing in', async () => {
+    await withScriptedController(async (world) => {
+      await opened(world, OLD_RESULTS);
+      expect(pins(world)).toEqual({ [world.nodeUrl]: 2 });
+
+      world.node.results = {
+        ...OLD_RESULTS,
+        node_info: { decimals: 8, total_supply: '1', transfer_fee: '5' },
+      };
+      world.node.results.get_balance = { balance: '999' };
+      const again = world.restart();
+      await again.init();
+      // nothing of that refresh is taken in; the pinned decimals stay
+      expect(snapshot(again)).toMatchObject({
+        error: changed(2, 8),
+        decimals: 2,
+        transferFee: 0n,
+        balance: 0n,
+      });
+      expect(again.decimalsChange).toEqual({ pinned: 2, reported: 8 });
+      expect(pins(world)).toEqual({ [world.nodeUrl]: 2 });
+    });
+  });
+
+  it('fails a changed answer mid-session, keeps the old values, and fails send until the URL is saved again', async () => {
+    await withScriptedController(async (world) => {
+      const c = await opened(world);
+      Object.assign(world.node.results, {
+        node_info: { decimals: 12, total_supply: '1', transfer_fee: '1' },
+        get_balance: { balance: '5000000000000000' },
+        list_txs: { txs: [{ a: 1 }] },
+      });
+      await c.refresh();
+      expect(snapshot(c)).toMatchObject({
+        error: changed(6, 12),
+        decimals: 6,
+        transferFee: 1000n,
+        balance: 5000000n,
+      });
+      expect(c.history).toEqual([]);
+
+      // a node back at its first answer does not lift it: only saving the URL does
+      world.node.results.node_info = { decimals: 6, total_supply: '1', transfer_fee: '1000' };
+      await c.refresh();
+      expect(c.error).toBe(changed(6, 12));
+      world.node.calls.length = 0;
+      const failure = await c.send('1', 'ab'.repeat(32)).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(RpcException);
+      expect(textForm(failure)).toBe(changed(6, 12));
+      expect(world.node.calls).toEqual([]);
+
+      world.node.results.node_info = { decimals: 12, total_supply: '1', transfer_fee: '1' };
+      await c.setNodeUrl(` ${world.nodeUrl} `);
+      expect(c.decimalsChange).toBeNull();
+      expect(snapshot(c)).toMatchObject({ error: null, decimals: 12, balance: 5000000000000000n });
+      expect(pins(world)).toEqual({ [world.nodeUrl]: 12 });
+      world.node.calls.length = 0;
+      await c.send('1', 'ab'.repeat(32));
+      const submit = world.node.calls.find((call) => call.method === 'submit_tx');
+      expect(submit?.params).toMatchObject({ tx: { amount: '1000000000000' } });
+    });
+  });
+
+  it('reads a sent amount with the decimals of the node in use, refusing before its first answer', async () => {
+    await withScriptedController(async (world) => {
+      const c = await opened(world); // 6 decimals and a balance of 5000000 from the first node
+      const other = await ScriptedNode.start();
+      try {
+        other.results.node_info = { decimals: 2, total_supply: '1', transfer_fee: '0' };
+        other.fail('node_info', 'сбой');
+        await c.setNodeUrl(other.url);
+        // the controller still holds the first node's decimals, which mean nothing here
+        expect([c.error, c.decimals]).toEqual(['нода: сбой', 6]);
+        const refused = await c.send('1', 'ab'.repeat(32)).catch((e: unknown) => e);
+        expect(textForm(refused)).toBe('Exception: нода ещё не сообщила число знаков');
+        expect(other.methods()).not.toContain('get_nonce');
+
+        other.results.get_balance = { balance: '5000' };
+        await c.refresh();
+        await c.send('1', 'ab'.repeat(32));
+        const submit = other.calls.find((call) => call.method === 'submit_tx');
+        expect(submit?.params).toMatchObject({ tx: { amount: '100' } });
+      } finally {
+        await other.close();
+      }
+    });
+  });
+
+  it.each([
+    ['text that is no JSON', '{'],
+    ['an array', '[6]'],
+    ['values that are no whole numbers', '{"a":"6","b":1.5,"c":null}'],
+  ])('reads %s in the preferences as nothing pinned', async (_, stored) => {
+    await withScriptedController(
+      async (world) => {
+        world.preferences.entries.set(NODE_DECIMALS_KEY, stored);
+        await world.controller.init();
+        expect(world.controller.error).toBeNull();
+        expect(world.controller.decimals).toBe(6);
+        expect(pins(world)).toEqual({ [world.nodeUrl]: 6 });
+      },
+      { storedPhrase: ZERO_PHRASE, init: false },
+    );
+  });
+
+  it('keeps the pins of the last nodes only', async () => {
+    await withScriptedController(async (world) => {
+      const c = await opened(world);
+      for (let i = 0; i < PINNED_NODES_MAX + 3; i++) await c.setNodeUrl(`${world.nodeUrl}/n${i}`);
+      const kept = Object.keys(pins(world));
+      expect(kept).toHaveLength(PINNED_NODES_MAX);
+      expect(kept.at(-1)).toBe(`${world.nodeUrl}/n${PINNED_NODES_MAX + 2}`);
+      expect(kept).not.toContain(world.nodeUrl);
+    });
+  });
+});
+
+describe('a stored phrase that cannot be read', () => {
+  const unreadable = async (world: ScriptedWorld) => {
+    world.secureStore.faults = { read: true };
+    const c = world.restart();
+    await c.init();
+    world.notes.length = 0;
+    return c;
+  };
+
+  it('is kept and reported, and opens once a retry reads it', async () => {
+    await withScriptedController(
+      async (world) => {
+        const c = await unreadable(world);
+        expect(c.storedPhraseUnreadable).toBe(true);
+        expect(world.secureStore.entries.get(PHRASE_KEY)).toBe(ZERO_PHRASE);
+
+        await c.retryStoredPhrase();
+        expect([c.hasWallet, c.storedPhraseUnreadable, world.notes.length]).toEqual([false, true, 1]);
+        expect(world.node.calls).toEqual([]);
+
+        world.secureStore.faults = {};
+        await c.retryStoredPhrase();
+        expect([c.hasWallet, c.storedPhraseUnreadable, c.address]).toEqual([true, false, ZERO_ADDRESS]);
+        expect(world.notes.slice(1)).toEqual([
+          expect.objectContaining({ hasWallet: true, loading: false }),
+          expect.objectContaining({ loading: true }),
+          expect.objectContaining({ loading: false, balance: 5000000n }),
+        ]);
+        await c.retryStoredPhrase(); // with the wallet open: nothing
+        expect(world.notes).toHaveLength(4);
+      },
+      { storedPhrase: ZERO_PHRASE, init: false },
+    );
+  });
+
+  it('is not reported for a stored text that is no phrase', async () => {
+    await withScriptedController(async ({ controller: c }) => expect(c.storedPhraseUnreadable).toBe(false), {
+      storedPhrase: 'one two',
+    });
+  });
+
+  it.each([
+    ['createWallet', (c: WalletController, o: ReplaceOptions) => c.createWallet(ONES_PHRASE.split(' '), o)],
+    ['importWallet', (c: WalletController, o: ReplaceOptions) => c.importWallet(ONES_PHRASE, o)],
+  ])('%s asks once before writing over it, and leaves it on a no', async (_, open) => {
+    await withScriptedController(
+      async (world) => {
+        const c = await unreadable(world);
+        const asked: boolean[] = [];
+        const answer = (yes: boolean) => () => {
+          asked.push(yes);
+          return Promise.resolve(yes);
+        };
+        await open(c, { confirmReplace: answer(false) });
+        expect(world.secureStore.entries.get(PHRASE_KEY)).toBe(ZERO_PHRASE);
+        expect([c.hasWallet, c.storedPhraseUnreadable]).toEqual([false, true]);
+        expect(world.notes).toEqual([]);
+        expect(world.node.calls).toEqual([]);
+
+        world.secureStore.faults = { write: true };
+        await expect(open(c, { confirmReplace: answer(true) })).rejects.toBeInstanceOf(SecureStoreFault);
+        expect(c.storedPhraseUnreadable).toBe(true);
+
+        world.secureStore.faults = {};
+        await open(c, { confirmReplace: answer(true) });
+        expect(asked).toEqual([false, true, true]);
+        expect(world.secureStore.entries.get(PHRASE_KEY)).toBe(ONES_PHRASE);
+        expect([c.hasWallet, c.storedPhraseUnreadable]).toEqual([true, false]);
+
+        // with no unreadable phrase kept, nobody is asked
+        await c.logout();
+        await open(c, { confirmReplace: answer(false) });
+        expect(asked).toHaveLength(3);
+        expect(c.hasWallet).toBe(true);
+      },
+      { storedPhrase: ZERO_PHRASE, init: false },
+    );
+  });
+
+  it('asks only about a typed phrase that passes the checks', async () => {
+    await withScriptedController(
+      async (world) => {
+        const c = await unreadable(world);
+        const confirmReplace = jest.fn(() => Promise.resolve(true));
+        await expect(c.importWallet('abandon', { confirmReplace })).rejects.toThrow('нужно ровно 24 слова');
+        expect(confirmReplace).not.toHaveBeenCalled();
+      },
+      { storedPhrase: ZERO_PHRASE, init: false },
+    );
   });
 });

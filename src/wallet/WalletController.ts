@@ -8,7 +8,7 @@ import { PlainError, textForm } from '../core/failures';
 import { Mnemonic } from '../core/mnemonic';
 import { formatUnits, parseUnits, shortAddress } from '../core/units';
 import { JsonNumber, stringifyJson } from '../node/json';
-import { NodeRpc, type HistoryEntry, type TransferTx } from '../node/NodeRpc';
+import { NodeRpc, RpcException, type HistoryEntry, type TransferTx } from '../node/NodeRpc';
 import { defaultNodeUrl } from '../platform/config';
 import type { HttpClient } from '../platform/http';
 import { openPreferences, type Preferences } from '../platform/preferences';
@@ -27,6 +27,27 @@ export interface WalletControllerOptions {
   defaultNodeUrl?: string;
 }
 
+/** How `createWallet` and `importWallet` may replace a stored phrase that start-up could not read. */
+export interface ReplaceOptions {
+  /**
+   * Asked once, just before the new phrase would be written over a stored phrase that
+   * could not be read; the entry is left untouched, and nothing opens, unless it gives true.
+   * Without it the entry is replaced.
+   */
+  confirmReplace?: () => Promise<boolean>;
+}
+
+/** A node that now reports other decimals than it did the first time: the pinned value and the new one. */
+export interface DecimalsChange {
+  pinned: number;
+  reported: number;
+}
+
+/** The node failure of a node whose decimals differ from the ones pinned for its URL. */
+export function decimalsChangedMessage(change: DecimalsChange): string {
+  return `нода изменила число знаков: было ${change.pinned}, стало ${change.reported}`;
+}
+
 /** The derivation and signing that the controller uses for the open wallet's key. */
 export interface Ed25519Handle {
   deriveAccount(words: readonly string[]): Promise<{ keyPair: Ed25519KeyPair; address: string }>;
@@ -35,6 +56,14 @@ export interface Ed25519Handle {
 
 const PHRASE_KEY = 'kovra_mnemonic_v1';
 const NODE_URL_KEY = 'node_url';
+/**
+ * The decimals that each node URL reported first, as a JSON object from the URL (as
+ * stored, trimmed) to the number, oldest first. Kept for the last PINNED_NODES_MAX URLs.
+ */
+export const NODE_DECIMALS_KEY = 'node_decimals';
+export const PINNED_NODES_MAX = 32;
+const PINS_TEXT_MAX = 256 * 1024;
+const DECIMALS_UNKNOWN = 'нода ещё не сообщила число знаков';
 const PHRASE_WORDS = 24;
 const RECIPIENT = /^[0-9a-f]{64}$/;
 
@@ -46,6 +75,24 @@ function txIdText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value instanceof JsonNumber) return value.text;
   return stringifyJson(value);
+}
+
+/** The pinned decimals kept in the preferences; anything malformed counts as nothing pinned. */
+function readPins(text: string | null): Map<string, number> {
+  const pins = new Map<string, number>();
+  if (text === null || text.length > PINS_TEXT_MAX) return pins;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return pins;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return pins;
+  for (const [url, decimals] of Object.entries(value as Record<string, unknown>)) {
+    if (typeof decimals === 'number' && Number.isSafeInteger(decimals)) pins.set(url, decimals);
+  }
+  while (pins.size > PINNED_NODES_MAX) pins.delete(pins.keys().next().value as string);
+  return pins;
 }
 
 /** A node client for the URL with a new HTTP client (the platform's own unless one is given). */
@@ -74,6 +121,16 @@ export class WalletController {
   address: string;
   history: HistoryEntry[];
   _keyPair: Ed25519KeyPair | null;
+  /**
+   * True while a stored phrase is kept that start-up could not read (a store failure, a
+   * damaged entry): creating or importing a wallet would write over it.
+   */
+  storedPhraseUnreadable: boolean;
+  /**
+   * Set when the node in use reported other decimals than the first time; until the node
+   * URL is saved again, `send` refuses and every refresh fails.
+   */
+  decimalsChange: DecimalsChange | null;
 
   /**
    * Identity of the open wallet: a new object each time a wallet opens, null while none
@@ -81,6 +138,8 @@ export class WalletController {
    * is still the open one.
    */
   private _session: object | null;
+  /** The decimals pinned per node URL (see NODE_DECIMALS_KEY). */
+  private _pins: Map<string, number>;
   private readonly _listeners: Set<() => void>;
   private readonly _openPreferences: () => Promise<Preferences>;
   private readonly _httpClient: (() => HttpClient) | undefined;
@@ -104,7 +163,10 @@ export class WalletController {
     this.address = '';
     this.history = [];
     this._keyPair = null;
+    this.storedPhraseUnreadable = false;
+    this.decimalsChange = null;
     this._session = null;
+    this._pins = new Map();
     this._listeners = new Set();
     this._httpClient = options.httpClient;
     this._openPreferences = options.openPreferences ?? openPreferences;
@@ -112,6 +174,7 @@ export class WalletController {
     this._defaultNodeUrl = defaultUrl;
     // screens hand operations on as callbacks (pull-to-refresh takes `refresh` itself)
     this.init = this.init.bind(this);
+    this.retryStoredPhrase = this.retryStoredPhrase.bind(this);
     this.createWallet = this.createWallet.bind(this);
     this.importWallet = this.importWallet.bind(this);
     this.refresh = this.refresh.bind(this);
@@ -159,38 +222,82 @@ export class WalletController {
     this._prefs = await this._openPreferences();
     this.nodeUrl = this._prefs.getString(NODE_URL_KEY) ?? this._defaultNodeUrl;
     this._rpc = this._newRpc(this.nodeUrl);
+    this._pins = readPins(this._prefs.getString(NODE_DECIMALS_KEY));
+    await this._openStoredPhrase();
+    this._notify();
+    if (this.hasWallet) await this.refresh();
+  }
+
+  /**
+   * Reads the stored phrase again after start-up could not, and opens the wallet if it
+   * now reads (then refreshes, as start-up does). Notifies once either way.
+   */
+  async retryStoredPhrase(): Promise<void> {
+    if (this.hasWallet) return;
+    await this._openStoredPhrase();
+    this._notify();
+    if (this.hasWallet) await this.refresh();
+  }
+
+  /**
+   * Opens the stored wallet. Never fails: a stored text that is no valid phrase is
+   * deleted; one that could not be read, checked or derived stays, and
+   * `storedPhraseUnreadable` tells so.
+   */
+  private async _openStoredPhrase(): Promise<void> {
     try {
       const text = await this._storage.read(PHRASE_KEY);
       if (text !== null && text.trim() !== '') {
         const words = normalisePhrase(text);
         if (await Mnemonic.validate(words)) {
-          await this._activate(words);
+          // a wallet opened meanwhile (by an import) stays the open one
+          if (!this.hasWallet) await this._activate(words);
         } else {
-          await this._storage.delete(PHRASE_KEY);
+          this.storedPhraseUnreadable = false;
+          await this._storage.delete(PHRASE_KEY).catch(() => undefined);
+          return;
         }
       }
+      this.storedPhraseUnreadable = false;
     } catch {
-      // an unreadable or unusable stored phrase leaves the app without a wallet, silently
+      this.storedPhraseUnreadable = true;
     }
-    this._notify();
-    if (this.hasWallet) await this.refresh();
   }
 
-  /** Opens a wallet from the words that `Mnemonic.generate24` made. */
-  async createWallet(words: string[]): Promise<void> {
+  /** Whether a new phrase may be written: always, unless it would replace an unreadable one and the user says no. */
+  private async _mayReplace(options: ReplaceOptions): Promise<boolean> {
+    if (!this.storedPhraseUnreadable || options.confirmReplace === undefined) return true;
+    return (await options.confirmReplace()) === true;
+  }
+
+  private async _store(words: readonly string[]): Promise<void> {
+    await this._storage.write(PHRASE_KEY, storedPhrase(words));
+    this.storedPhraseUnreadable = false;
+  }
+
+  /**
+   * Opens a wallet from the words that `Mnemonic.generate24` made. When a stored phrase
+   * could not be read and `confirmReplace` says no, it completes with nothing changed.
+   */
+  async createWallet(words: string[], options: ReplaceOptions = {}): Promise<void> {
     const phrase = [...words];
-    await this._storage.write(PHRASE_KEY, storedPhrase(phrase));
+    if (!(await this._mayReplace(options))) return;
+    await this._store(phrase);
     await this._activate(phrase);
     this._notify();
     await this.refresh();
   }
 
-  /** Opens a wallet from a typed phrase, in any letter case and spacing. */
-  async importWallet(text: string): Promise<void> {
+  /**
+   * Opens a wallet from a typed phrase, in any letter case and spacing. A stored phrase
+   * that could not be read is replaced only as `createWallet` says.
+   */
+  async importWallet(text: string, options: ReplaceOptions = {}): Promise<void> {
     const words = normalisePhrase(text).filter((word) => word !== '');
     if (words.length !== PHRASE_WORDS) throw new PlainError('нужно ровно 24 слова');
     if (!(await Mnemonic.validate(words))) throw new PlainError('фраза не проходит проверку bip39');
-    await this._storage.write(PHRASE_KEY, storedPhrase(words));
+    if (!(await this._mayReplace(options))) return;
+    await this._store(words);
     await this._activate(words);
     this._notify();
     await this.refresh();
@@ -216,37 +323,81 @@ export class WalletController {
 
   /**
    * Reloads token parameters, balance, nonce and history from the node. Never fails: a
-   * failure goes to `error`. Each call reads the node client and address current when it
-   * starts. Answers that arrive after the wallet this refresh started for was closed (or
-   * replaced by another) are dropped, and no further call is made for it.
+   * failure goes to `error`. The four calls go out at once, to the node and for the
+   * address current at the start; their answers are taken in the order info, balance,
+   * nonce, history, and the first failure among them ends the refresh, leaving what the
+   * earlier ones brought. Answers are dropped once the wallet this refresh started for
+   * was closed (or replaced by another), or the node was changed meanwhile.
    */
   async refresh(): Promise<void> {
     if (!this.hasWallet) return;
     const session = this._session;
-    const stillOpen = () => this._session === session;
+    const rpc = this._rpc;
+    const url = this.nodeUrl.trim();
+    const address = this.address;
+    const current = () => this._session === session && this._rpc === rpc;
     this.loading = true;
     this.error = null;
     this._notify();
+    const info = rpc.info();
+    const balance = rpc.balance(address);
+    const nonce = rpc.nonce(address);
+    const history = rpc.recentTxs(address);
+    // answers after the first failure are not awaited: their failures go nowhere
+    for (const call of [info, balance, nonce, history]) call.catch(() => undefined);
     try {
-      const info = await this._rpc.info();
-      if (!stillOpen()) return;
-      this.decimals = info.decimals;
-      this.transferFee = info.transferFee;
-      const balance = await this._rpc.balance(this.address);
-      if (!stillOpen()) return;
-      this.balance = balance;
-      await this._rpc.nonce(this.address);
-      if (!stillOpen()) return;
-      const history = await this._rpc.recentTxs(this.address);
-      if (!stillOpen()) return;
-      this.history = history;
+      const params = await info;
+      if (!current()) return;
+      if (!(await this._checkDecimals(url, params.decimals)) || !current()) return;
+      this.decimals = params.decimals;
+      this.transferFee = params.transferFee;
+      const newBalance = await balance;
+      if (!current()) return;
+      this.balance = newBalance;
+      await nonce;
+      if (!current()) return;
+      const entries = await history;
+      if (!current()) return;
+      this.history = entries;
       this.error = null;
     } catch (e) {
-      if (stillOpen()) this.error = textForm(e);
+      if (current()) this.error = textForm(e);
     } finally {
       this.loading = false;
       this._notify();
     }
+  }
+
+  /**
+   * Holds a node's reported decimals against the ones pinned for its URL: the first answer
+   * pins them (kept in the preferences; a failed write keeps the pin for this run); other
+   * decimals than the pinned ones keep the pinned value and fail the refresh. False when
+   * the controller moved on while the pin was written.
+   */
+  private async _checkDecimals(url: string, reported: number): Promise<boolean> {
+    if (this.decimalsChange !== null) {
+      throw new RpcException(decimalsChangedMessage(this.decimalsChange));
+    }
+    const pinned = this._pins.get(url);
+    if (pinned === undefined) {
+      this._pins.set(url, reported);
+      while (this._pins.size > PINNED_NODES_MAX) this._pins.delete(this._pins.keys().next().value as string);
+      if (this._prefs === null) return true;
+      const rpc = this._rpc;
+      await this._savePins().catch(() => undefined);
+      return this._rpc === rpc;
+    }
+    if (pinned !== reported) {
+      this.decimalsChange = { pinned, reported };
+      this.decimals = pinned;
+      throw new RpcException(decimalsChangedMessage(this.decimalsChange));
+    }
+    return true;
+  }
+
+  private async _savePins(): Promise<void> {
+    if (this._prefs === null) return;
+    await this._prefs.setString(NODE_DECIMALS_KEY, JSON.stringify(Object.fromEntries(this._pins)));
   }
 
   /** Switches to another node (http or https URL with a host), saves it, and refreshes. */
@@ -255,7 +406,13 @@ export class WalletController {
     if (!isHttpNodeUrl(url)) throw new PlainError('адрес ноды должен начинаться с http:// или https://');
     this.nodeUrl = url;
     this._rpc = this._newRpc(url);
-    if (this._prefs !== null) await this._prefs.setString(NODE_URL_KEY, url);
+    // saving a node URL is trusting its token parameters: the next answer pins them anew
+    this.decimalsChange = null;
+    const wasPinned = this._pins.delete(url);
+    if (this._prefs !== null) {
+      await this._prefs.setString(NODE_URL_KEY, url);
+      if (wasPinned) await this._savePins();
+    }
     this._notify();
     await this.refresh();
   }
@@ -292,13 +449,20 @@ export class WalletController {
     const rpc = this._rpc;
     const stillOpen = () => this._session === session;
 
+    // a node whose decimals changed could make a typed amount mean another sum
+    if (this.decimalsChange !== null) throw new RpcException(decimalsChangedMessage(this.decimalsChange));
+
     const recipient = recipientText.trim().toLowerCase();
     if (!RECIPIENT.test(recipient)) throw new PlainError('адрес получателя: 64 hex-символа');
-    const amount = parseUnits(amountText, this.decimals);
+    // the amount means base units of the node in use: read it with the decimals pinned
+    // for that node; none are pinned before its first answer since the URL was saved
+    const pinned = this._pins.get(this.nodeUrl.trim());
+    const amount = parseUnits(amountText, pinned ?? this.decimals);
     if (amount <= 0n) throw new PlainError('сумма должна быть больше нуля');
     if (this.balance < amount + this.transferFee) {
       throw new PlainError('недостаточно средств с учётом комиссии сети');
     }
+    if (pinned === undefined) throw new PlainError(DECIMALS_UNKNOWN);
 
     const nonce = await rpc.nonce(address);
     if (!stillOpen()) throw new PlainError('кошелёк закрыт во время отправки');
