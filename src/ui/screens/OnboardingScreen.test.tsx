@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Mnemonic } from '../../core/mnemonic';
 import { PlainError, StateError } from '../../core/failures';
@@ -8,6 +8,26 @@ import { OnboardingScreen } from './OnboardingScreen';
 
 // The generator itself is the wallet core's and tested there; here each test scripts it.
 jest.mock('../../core/mnemonic', () => ({ Mnemonic: { generate24: jest.fn() } }));
+
+// The screen-capture module of the phone apps, recording whether the app is shielded.
+const mockCapture = { shielded: false, blurred: false, keys: new Set<string>() };
+jest.mock('expo-screen-capture', () => ({
+  isAvailableAsync: async () => true,
+  preventScreenCaptureAsync: async (key: string) => {
+    mockCapture.keys.add(key);
+    mockCapture.shielded = true;
+  },
+  allowScreenCaptureAsync: async (key: string) => {
+    mockCapture.keys.delete(key);
+    mockCapture.shielded = mockCapture.keys.size > 0;
+  },
+  enableAppSwitcherProtectionAsync: async () => {
+    mockCapture.blurred = true;
+  },
+  disableAppSwitcherProtectionAsync: async () => {
+    mockCapture.blurred = false;
+  },
+}));
 
 const WORDS = Array.from({ length: 24 }, (_, i) => `w${String(i + 1).padStart(2, '0')}`);
 
@@ -265,7 +285,7 @@ describe('OnboardingScreen', () => {
     await generated();
     await fireEvent.press(checkbox());
     await fireEvent.press(button('сохранить и открыть кошелёк'));
-    expect(c.createWallet).toHaveBeenCalledWith(WORDS);
+    expect(c.createWallet).toHaveBeenCalledWith(WORDS, { confirmReplace: expect.any(Function) });
     expect(button('сохраняем...')).toBeDisabled();
     expect(checkbox()).toBeDisabled();
     await fireEvent.press(checkbox());
@@ -327,7 +347,7 @@ describe('OnboardingScreen', () => {
     const typed = '  Abandon\n ABOUT  ';
     await fireEvent.changeText(screen.getByPlaceholderText('word1 word2 ... word24'), typed);
     await fireEvent.press(button('импортировать кошелёк'));
-    expect(c.importWallet).toHaveBeenCalledWith(typed);
+    expect(c.importWallet).toHaveBeenCalledWith(typed, { confirmReplace: expect.any(Function) });
     expect(button('проверяем...')).toBeDisabled();
     await fireEvent.press(button('проверяем...'));
     expect(c.importWallet).toHaveBeenCalledTimes(1);
@@ -373,5 +393,173 @@ describe('OnboardingScreen', () => {
     } finally {
       errors.mockRestore();
     }
+  });
+});
+
+describe('OnboardingScreen with a stored phrase that could not be read', () => {
+  const NOTICE = 'сохранённую фразу не удалось прочитать';
+
+  function unreadable() {
+    const c = new FakeController();
+    c.storedPhraseUnreadable = true;
+    return c;
+  }
+
+  test('shows the danger notice with its button above the tabs, keeping every other text in order', async () => {
+    await show(unreadable());
+    expectInOrder([
+      'kovra',
+      'некастодиальный кошелёк KVR',
+      'кошелёк в твоих руках',
+      'фраза восстановления и ключи хранятся только на этом устройстве. сервер видит лишь подписанные переводы.',
+      NOTICE,
+      'попробовать снова',
+      'создать',
+      'импорт',
+      'новая фраза',
+      'сгенерируем 24 слова прямо на устройстве. запиши их на бумаге в этом порядке.',
+      'создать фразу',
+      FOOTER,
+    ]);
+    const notice = screen.getByTestId('stored-phrase-unreadable');
+    expect(StyleSheet.flatten(within(notice).getByText(NOTICE).props.style).color).toBe(palette.danger);
+  });
+
+  test('shows no notice while nothing unreadable is kept', async () => {
+    await show();
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    expect(screen.queryByText('попробовать снова')).toBeNull();
+  });
+
+  test('"попробовать снова" runs the read again once, locked while it runs; the notice goes when it reads', async () => {
+    const c = unreadable();
+    const pending = deferred();
+    c.retryStoredPhrase.mockReturnValueOnce(pending.promise);
+    await show(c);
+    await fireEvent.press(button('попробовать снова'));
+    expect(button('попробовать снова')).toBeDisabled();
+    expect(button('создать фразу')).toBeDisabled();
+    await fireEvent.press(button('попробовать снова'));
+    expect(c.retryStoredPhrase).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      c.storedPhraseUnreadable = false;
+      c.notify();
+      pending.resolve();
+    });
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    expect(button('создать фразу')).toBeEnabled();
+  });
+
+  /** A controller operation that asks as the real one does, and records each answer. */
+  function asking(c: FakeController, answers: boolean[]) {
+    const ask = async (options?: { confirmReplace?: () => Promise<boolean> }) => {
+      answers.push(await options!.confirmReplace!());
+    };
+    c.createWallet.mockImplementation((_, options) => ask(options));
+    c.importWallet.mockImplementation((_, options) => ask(options));
+  }
+
+  test.each([
+    [
+      'create',
+      async () => {
+        await generated();
+        await fireEvent.press(checkbox());
+      },
+      'сохранить и открыть кошелёк',
+    ],
+    ['import', () => fireEvent.press(tab('импорт')), 'импортировать кошелёк'],
+  ])(
+    '%s asks once in a dialog before replacing it, and a no ends the operation quietly',
+    async (_, prepare, label) => {
+      const c = unreadable();
+      const answers: boolean[] = [];
+      asking(c, answers);
+      await show(c);
+      await prepare();
+      expect(screen.queryByText('заменить сохранённую фразу?')).toBeNull();
+
+      await fireEvent.press(button(label));
+      expect(screen.getByText('заменить сохранённую фразу?')).toBeOnTheScreen();
+      expect(
+        screen.getByText(
+          'на этом устройстве хранится фраза, которую не удалось прочитать. новая фраза заменит её навсегда: если она не записана, доступ к её средствам будет потерян.',
+        ),
+      ).toBeOnTheScreen();
+      await fireEvent.press(screen.getByTestId('replace-cancel'));
+      await act(async () => jest.runAllTimers());
+      expect(answers).toEqual([false]);
+      expect(screen.queryByText('заменить сохранённую фразу?')).toBeNull();
+      expect(errorText()).toBeNull();
+      expect(button(label)).toBeEnabled();
+
+      await fireEvent.press(button(label));
+      await fireEvent.press(screen.getByTestId('replace-confirm'));
+      await act(async () => jest.runAllTimers());
+      expect(answers).toEqual([false, true]);
+    },
+  );
+
+  test('a dialog still open when the screen goes answers no', async () => {
+    const c = unreadable();
+    const answers: boolean[] = [];
+    asking(c, answers);
+    await show(c);
+    await fireEvent.press(tab('импорт'));
+    await fireEvent.press(button('импортировать кошелёк'));
+    expect(screen.getByText('заменить сохранённую фразу?')).toBeOnTheScreen();
+    await screen.unmount();
+    await act(async () => {});
+    expect(answers).toEqual([false]);
+  });
+});
+
+describe('OnboardingScreen keeps the phrase to itself', () => {
+  /** Whether screenshots, recordings and the app switcher's preview are blocked, once pending steps ran. */
+  async function shielded() {
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(mockCapture.blurred).toBe(mockCapture.shielded);
+    return mockCapture.shielded;
+  }
+
+  test('while the generated words show, and not before; and off once the screen is gone', async () => {
+    await show();
+    expect(await shielded()).toBe(false);
+    await generated();
+    expect(await shielded()).toBe(true);
+    await fireEvent.press(tab('импорт'));
+    expect(await shielded()).toBe(true);
+    await fireEvent.press(tab('создать'));
+    expect(await shielded()).toBe(true);
+    await screen.unmount();
+    expect(await shielded()).toBe(false);
+  });
+
+  test('while the import field shows, and off back on the create face without words', async () => {
+    await show();
+    await fireEvent.press(tab('импорт'));
+    expect(await shielded()).toBe(true);
+    await fireEvent.press(tab('создать'));
+    expect(await shielded()).toBe(false);
+  });
+
+  test.each([
+    ['android', 'visible-password'],
+    ['ios', undefined],
+  ])('on %s the phrase field asks the keyboard for %s, with no suggestions or autofill', async (os, kind) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    await show();
+    await fireEvent.press(tab('импорт'));
+    const field = screen.getByPlaceholderText('word1 word2 ... word24');
+    expect(field.props.keyboardType).toBe(kind);
+    expect(field.props).toMatchObject({
+      autoCorrect: false,
+      spellCheck: false,
+      autoComplete: 'off',
+      importantForAutofill: 'no',
+      multiline: true,
+    });
   });
 });

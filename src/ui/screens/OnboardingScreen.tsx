@@ -1,23 +1,43 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Mnemonic } from '../../core/mnemonic';
 import type { WalletController } from '../../wallet/WalletController';
 import { cleanedText, textForm } from '../../core/failures';
 import { KvIcon } from '../icons';
 import { KvLogo } from '../KvLogo';
-import { kvButton, kvInput, palette, withAlpha } from '../theme';
+import { kvButton, kvInput, kvOutlinedButton, kvTextButton, palette, withAlpha } from '../theme';
+import { useController } from '../useController';
+import { useScreenShield } from '../useScreenShield';
+
+/**
+ * On Android the phrase field asks the keyboard for a password-like text field: keyboards
+ * then neither suggest nor learn the words (React Native offers no separate flag for the
+ * keyboard's personal learning). The field stays multi-line.
+ */
+function phraseKeyboard() {
+  return Platform.OS === 'android' ? ({ keyboardType: 'visible-password' } as const) : {};
+}
 
 /** The screen shown while no wallet is open: create a new phrase or import one. */
 export function OnboardingScreen({ controller }: { controller: WalletController }) {
+  useController(controller);
   const [phrase, setPhrase] = useState('');
   const [importMode, setImportMode] = useState(false);
   const [busy, setBusy] = useState(false);
   const [confirmed, setConfirmed] = useState(false);
   const [words, setWords] = useState<string[]>([]);
   const [error, setError] = useState<string | null>(null);
+  // the stored phrase is being read again: no other operation starts meanwhile
+  const [retrying, setRetrying] = useState(false);
+  // the answer of the open "replace the stored phrase?" dialog, while one is open
+  const [replaceAnswer, setReplaceAnswer] = useState<((yes: boolean) => void) | null>(null);
+  const pendingAnswer = useRef<((yes: boolean) => void) | null>(null);
+
+  // the generated words and the import field stay out of screenshots and the app switcher
+  useScreenShield(importMode || words.length > 0);
 
   // false once the screen is gone: an operation that ends later then changes nothing
   const mounted = useRef(true);
@@ -27,8 +47,25 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
     mounted.current = true;
     return () => {
       mounted.current = false;
+      // a dialog left open answers no: the stored phrase stays
+      pendingAnswer.current?.(false);
     };
   }, []);
+
+  /** Asks, in a dialog, whether the phrase that could not be read may be replaced. */
+  function confirmReplace(): Promise<boolean> {
+    if (!mounted.current) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      const answer = (yes: boolean) => {
+        if (pendingAnswer.current !== answer) return;
+        pendingAnswer.current = null;
+        if (mounted.current) setReplaceAnswer(null);
+        resolve(yes);
+      };
+      pendingAnswer.current = answer;
+      setReplaceAnswer(() => answer);
+    });
+  }
 
   function start(): boolean {
     if (running.current) return false;
@@ -69,7 +106,7 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
     if (confirmed !== true) return;
     if (!start()) return;
     try {
-      await controller.createWallet(words);
+      await controller.createWallet(words, { confirmReplace });
     } catch (e) {
       if (!mounted.current) return;
       setError(cleanedText(e));
@@ -81,12 +118,29 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
   async function importPhrase() {
     if (!start()) return;
     try {
-      await controller.importWallet(phrase);
+      await controller.importWallet(phrase, { confirmReplace });
     } catch (e) {
       if (!mounted.current) return;
       setError(cleanedText(e));
     } finally {
       finish();
+    }
+  }
+
+  async function retryStoredPhrase() {
+    if (running.current) return;
+    running.current = true;
+    setRetrying(true);
+    setError(null);
+    try {
+      await controller.retryStoredPhrase();
+    } catch (e) {
+      if (mounted.current) setError(cleanedText(e));
+    } finally {
+      if (mounted.current) {
+        running.current = false;
+        setRetrying(false);
+      }
     }
   }
 
@@ -102,7 +156,12 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
         сгенерируем 24 слова прямо на устройстве. запиши их на бумаге в этом порядке.
       </Text>
       {words.length === 0 ? (
-        <Button {...kvButton} style={styles.fullButton} disabled={busy} onPress={() => void generate()}>
+        <Button
+          {...kvButton}
+          style={styles.fullButton}
+          disabled={busy || retrying}
+          onPress={() => void generate()}
+        >
           {busy ? 'генерируем...' : 'создать фразу'}
         </Button>
       ) : (
@@ -128,7 +187,7 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
           <Button
             {...kvButton}
             style={styles.fullButton}
-            disabled={!confirmed || busy}
+            disabled={!confirmed || busy || retrying}
             onPress={() => void create()}
           >
             {busy ? 'сохраняем...' : 'сохранить и открыть кошелёк'}
@@ -157,11 +216,17 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
         autoCapitalize="none"
         spellCheck={false}
         importantForAutofill="no"
+        {...phraseKeyboard()}
         textAlignVertical="top"
         accessibilityLabel="фраза восстановления"
         testID="phrase-input"
       />
-      <Button {...kvButton} style={styles.fullButton} disabled={busy} onPress={() => void importPhrase()}>
+      <Button
+        {...kvButton}
+        style={styles.fullButton}
+        disabled={busy || retrying}
+        onPress={() => void importPhrase()}
+      >
         {busy ? 'проверяем...' : 'импортировать кошелёк'}
       </Button>
     </Card>
@@ -191,6 +256,20 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
             фраза восстановления и ключи хранятся только на этом устройстве. сервер видит лишь подписанные
             переводы.
           </Text>
+          {controller.storedPhraseUnreadable && (
+            <View style={styles.errorBox} testID="stored-phrase-unreadable">
+              <Text style={styles.errorText}>сохранённую фразу не удалось прочитать</Text>
+              <Button
+                {...kvOutlinedButton}
+                style={[kvOutlinedButton.style, styles.retryButton]}
+                disabled={busy || retrying}
+                loading={retrying}
+                onPress={() => void retryStoredPhrase()}
+              >
+                попробовать снова
+              </Button>
+            </View>
+          )}
           <View style={styles.tabs} role="tablist">
             <Tab label="создать" selected={!importMode} onPress={() => switchMode(false)} />
             <Tab label="импорт" selected={importMode} onPress={() => switchMode(true)} />
@@ -208,7 +287,46 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
           </Text>
         </View>
       </ScrollView>
+      <ReplaceDialog answer={replaceAnswer} />
     </SafeAreaView>
+  );
+}
+
+/**
+ * Asked before a new phrase is written over a stored one that could not be read. A tap
+ * outside or the system's back action answers no.
+ */
+function ReplaceDialog({ answer }: { answer: ((yes: boolean) => void) | null }) {
+  return (
+    <Portal>
+      <Dialog
+        visible={answer !== null}
+        onDismiss={() => answer?.(false)}
+        style={{ backgroundColor: palette.dialogColor }}
+      >
+        <Dialog.Title style={{ color: palette.textColor }}>заменить сохранённую фразу?</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>
+            на этом устройстве хранится фраза, которую не удалось прочитать. новая фраза заменит её навсегда:
+            если она не записана, доступ к её средствам будет потерян.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button {...kvTextButton} onPress={() => answer?.(false)} testID="replace-cancel">
+            отмена
+          </Button>
+          <Button
+            {...kvButton}
+            buttonColor={palette.danger}
+            onPress={() => answer?.(true)}
+            testID="replace-confirm"
+            contentStyle={{ paddingHorizontal: 8 }}
+          >
+            заменить
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
   );
 }
 
@@ -367,5 +485,7 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(palette.danger, 0.1),
   },
   errorText: { color: palette.danger, fontSize: 14, lineHeight: 20 },
+  retryButton: { alignSelf: 'flex-start', marginTop: 10, borderColor: palette.danger },
+  dialogText: { color: palette.textColor, fontSize: 14, lineHeight: 20 },
   footer: { color: palette.muted, fontSize: 12, lineHeight: 18, marginTop: 4 },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { WalletController } from '../../wallet/WalletController';
+import type { ReplaceOptions, WalletController } from '../../wallet/WalletController';
 import { paperIcon } from '../icons';
 import { buildKvTheme } from '../theme';
 
@@ -21,8 +21,10 @@ export class FakeController {
   balance = 0n;
   history = [];
   listeners: (() => void)[] = [];
-  createWallet = jest.fn<Promise<void>, [string[]]>(async () => {});
-  importWallet = jest.fn<Promise<void>, [string]>(async () => {});
+  storedPhraseUnreadable = false;
+  createWallet = jest.fn<Promise<void>, [string[], ReplaceOptions?]>(async () => {});
+  importWallet = jest.fn<Promise<void>, [string, ReplaceOptions?]>(async () => {});
+  retryStoredPhrase = jest.fn<Promise<void>, []>(async () => {});
 
   addListener(fn: () => void) {
     this.listeners.push(fn);
