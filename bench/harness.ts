@@ -83,3 +83,8 @@ export function printComparison(
   console.log(row(referenceLabel, reference));
   console.log(`  ${'ratio'.padEnd(40)} ${`${(ours.median / reference.median).toFixed(2)}×`.padStart(9)}`);
 }
+
+/** "bound ≤ 1.5×: within" (or OVER) for a ratio against its bound. */
+export function bound(ratio: number, limit: number): string {
+  return `ratio ${ratio.toFixed(2)}×, bound ≤ ${limit}×: ${ratio <= limit ? 'within' : 'OVER'}`;
+}
