@@ -217,6 +217,119 @@ describeInBrowser('onboarding in the browser', () => {
   });
 });
 
+describeInBrowser('onboarding with a stored phrase that cannot be read', () => {
+  const app = useApp();
+  const NOTICE = 'сохранённую фразу не удалось прочитать';
+  const DIALOG = 'заменить сохранённую фразу?';
+
+  const addressShown = (address: string) =>
+    app.page.waitForFunction((a) => document.getElementById('root')!.innerText.includes(a), address);
+
+  /** Opens the demo wallet, then damages its sealed entry (one flipped bit) and reloads. */
+  async function damagedDemo(): Promise<{ original: string; damaged: string }> {
+    const { page, node } = await app.open();
+    await app.importDemo();
+    await addressShown(node.demo.address);
+    const original = (await page.evaluate(SEALED_ENTRY)) as string;
+    await page.evaluate(`(${FLIP_BIT})()`);
+    const damaged = (await page.evaluate(SEALED_ENTRY)) as string;
+    expect(damaged).not.toBe(original);
+    await app.reload();
+    await page.getByText(NOTICE, { exact: true }).waitFor();
+    return { original, damaged };
+  }
+
+  test('keeps the entry through a "no", replaces it after a "yes"', async () => {
+    const { damaged } = await damagedDemo();
+    const { page } = app;
+    await app.screenshot('onboarding-unreadable-phrase');
+    // the read fails again: the notice and the entry stay
+    await page.getByRole('button', { name: 'попробовать снова' }).click();
+    await page.waitForTimeout(300);
+    await page.getByText(NOTICE, { exact: true }).waitFor();
+    expect(await page.evaluate(SEALED_ENTRY)).toBe(damaged);
+
+    await page.getByRole('button', { name: 'создать фразу' }).click();
+    const chips = page.getByTestId('phrase-words').locator(':scope > *');
+    await chips.nth(23).waitFor();
+    const words = (await chips.allInnerTexts()).map((t) => t.trim().split(/\s+/)[1]);
+    await page.getByRole('checkbox', { name: 'я записал(а) 24 слова и сохранил(а) их' }).click();
+    const save = page.getByRole('button', { name: 'сохранить и открыть кошелёк' });
+    await save.click();
+    await page.getByText(DIALOG).waitFor();
+    await page.waitForTimeout(400); // the dialog fades in
+    await app.screenshot('onboarding-replace-dialog');
+    await page.getByRole('button', { name: 'отмена' }).click();
+    await page.getByText(DIALOG).waitFor({ state: 'detached' });
+    expect(await page.evaluate(SEALED_ENTRY)).toBe(damaged);
+    expect(await page.getByText(TITLE).count()).toBe(1);
+    expect(app.rpcMethods().filter((m) => m === 'node_info')).toHaveLength(1); // the demo's import only
+
+    await save.click();
+    await page.getByRole('button', { name: 'заменить' }).click();
+    const address = addressOf(words.join(' '));
+    await addressShown(address);
+    expect(await page.evaluate(SEALED_ENTRY)).not.toBe(damaged);
+    await app.reload();
+    await addressShown(address);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('"попробовать снова" opens the wallet once the entry reads again', async () => {
+    const { original } = await damagedDemo();
+    const { page, node } = app;
+    await page.evaluate(`(${PUT_ENTRY})(${JSON.stringify(original)})`);
+    await page.getByRole('button', { name: 'попробовать снова' }).click();
+    await page.getByText(TITLE).waitFor({ state: 'detached' });
+    await addressShown(node.demo.address);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+/** The sealed phrase entry as the page's IndexedDB holds it, its bytes in base64. */
+const SEALED_ENTRY = `(async () => {
+  const db = await new Promise((resolve, reject) => {
+    const request = indexedDB.open('kovra_secure');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const entry = await new Promise((resolve, reject) => {
+    const request = db.transaction('entries').objectStore('entries').get('kovra_mnemonic_v1');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  db.close();
+  const b64 = (b) => btoa(Array.from(b, (c) => String.fromCharCode(c)).join(''));
+  return JSON.stringify({ v: entry.v, iv: b64(entry.iv), data: b64(entry.data) });
+})()`;
+
+/** Writes an entry in the form SEALED_ENTRY gives back under the phrase's name. */
+const PUT_ENTRY = `async (text) => {
+  const parsed = JSON.parse(text);
+  const bytes = (s) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
+  const db = await new Promise((resolve, reject) => {
+    const request = indexedDB.open('kovra_secure');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  await new Promise((resolve, reject) => {
+    const tx = db.transaction('entries', 'readwrite');
+    tx.objectStore('entries').put({ v: parsed.v, iv: bytes(parsed.iv), data: bytes(parsed.data) }, 'kovra_mnemonic_v1');
+    tx.oncomplete = resolve;
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}`;
+
+/** Flips one bit of the sealed phrase, as a damaged profile would. */
+const FLIP_BIT = `async () => {
+  const entry = JSON.parse(await ${SEALED_ENTRY});
+  const data = Uint8Array.from(atob(entry.data), (c) => c.charCodeAt(0));
+  data[0] ^= 1;
+  entry.data = btoa(Array.from(data, (c) => String.fromCharCode(c)).join(''));
+  await (${PUT_ENTRY})(JSON.stringify(entry));
+}`;
+
 /** The computed look of a text field and of the line drawn around it. */
 function fieldLook(el: HTMLElement | SVGElement) {
   const s = getComputedStyle(el);

@@ -131,7 +131,70 @@ describeInBrowser('secure store in the browser', () => {
     expect(
       await run("await store.delete('kovra_mnemonic_v1'); return store.read('kovra_mnemonic_v1');", ''),
     ).toBe(null);
-    expect((await inspect()).entries).toEqual([]);
+  }, 30_000);
+
+  /** The names of the origin's IndexedDB databases. */
+  const databases = (on: Page = page): Promise<string[]> =>
+    on.evaluate('indexedDB.databases().then((all) => all.map((d) => d.name))') as Promise<string[]>;
+
+  it('deletes the entry, then the key, then the whole database at logout', async () => {
+    await page.reload();
+    await run("await store.write('kovra_mnemonic_v1', phrase);", PHRASE);
+    expect(await databases()).toContain('kovra_secure');
+    // what the store does, step by step, seen from inside the page
+    const steps = await page.evaluate(`(async () => {
+      const steps = [];
+      const proto = IDBObjectStore.prototype;
+      const del = proto.delete;
+      proto.delete = function (key) {
+        steps.push(this.name + ' ' + key);
+        return del.call(this, key);
+      };
+      const drop = IDBFactory.prototype.deleteDatabase;
+      IDBFactory.prototype.deleteDatabase = function (name) {
+        steps.push('database ' + name);
+        return drop.call(this, name);
+      };
+      const { createSecureStore } = await import('/secureStore.web.js');
+      const store = createSecureStore();
+      // this store has the database open, as the app's has at logout
+      await store.read('kovra_mnemonic_v1');
+      await store.delete('kovra_mnemonic_v1');
+      proto.delete = del;
+      IDBFactory.prototype.deleteDatabase = drop;
+      return steps;
+    })()`);
+    expect(steps).toEqual(['entries kovra_mnemonic_v1', 'keys aes_gcm_v1', 'database kovra_secure']);
+    expect(await databases()).not.toContain('kovra_secure');
+
+    // a later wallet starts a new database with a new key
+    await page.reload();
+    expect(
+      await run(
+        "await store.write('kovra_mnemonic_v1', phrase); return store.read('kovra_mnemonic_v1');",
+        PHRASE,
+      ),
+    ).toBe(PHRASE);
+    expect((await inspect()).keys).toHaveLength(1);
+  }, 30_000);
+
+  it('deletes the database at logout while another tab of the app has it open', async () => {
+    await run("await store.write('kovra_mnemonic_v1', phrase);", PHRASE);
+    const other = await browser.newPage();
+    try {
+      await other.goto(origin + '/');
+      await other.evaluate(`(async () => {
+        const { createSecureStore } = await import('/secureStore.web.js');
+        window.store = createSecureStore();
+        await window.store.read('kovra_mnemonic_v1');
+      })()`);
+      await run("await store.delete('kovra_mnemonic_v1');", '');
+      expect(await databases()).not.toContain('kovra_secure');
+      // the other tab's store opens a fresh database on its next use
+      expect(await other.evaluate("window.store.read('kovra_mnemonic_v1')")).toBeNull();
+    } finally {
+      await other.close();
+    }
   }, 30_000);
 
   it('makes one key when two stores of a fresh database start together', async () => {

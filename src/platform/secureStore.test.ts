@@ -7,6 +7,7 @@ const PHRASE = 'abandon '.repeat(23) + 'art';
 function memoryBackend() {
   const keys = new Map<string, unknown>();
   const entries = new Map<string, unknown>();
+  const steps: string[] = [];
   const backend: SealedBackend = {
     async getKey() {
       const key = keys.get('key');
@@ -24,10 +25,20 @@ function memoryBackend() {
       entries.set(name, structuredClone(entry));
     },
     async deleteEntry(name) {
+      steps.push(`entry ${name}`);
       entries.delete(name);
     },
+    async deleteKeyIfNoEntries() {
+      if (entries.size > 0) return false;
+      steps.push('key');
+      keys.clear();
+      return true;
+    },
+    async destroy() {
+      steps.push('database');
+    },
   };
-  return { backend, keys, entries };
+  return { backend, keys, entries, steps };
 }
 
 describe('MemorySecureStore', () => {
@@ -122,5 +133,36 @@ describe('WebCryptoSecureStore', () => {
     await store.write('a', 'v');
     await store.delete('a');
     expect(await store.read('a')).toBeNull();
+  });
+
+  it('deletes the key and then the database with the last entry, and starts anew after', async () => {
+    const { backend, keys, steps } = memoryBackend();
+    const store = new WebCryptoSecureStore(backend);
+    await store.write('a', 'x');
+    await store.write('b', 'y');
+    const first = keys.get('key');
+    await store.delete('a');
+    expect(steps).toEqual(['entry a']);
+    expect(keys.size).toBe(1);
+    await store.delete('b');
+    expect(steps).toEqual(['entry a', 'entry b', 'key', 'database']);
+    expect(keys.size).toBe(0);
+
+    // the next write seals under a new key, and the old entry could not be opened by it
+    await store.write('a', 'z');
+    expect(keys.get('key')).not.toBe(first);
+    expect(await store.read('a')).toBe('z');
+  });
+
+  it('keeps the wallet deletable when a step after the entry fails', async () => {
+    const { backend, entries } = memoryBackend();
+    const store = new WebCryptoSecureStore(backend);
+    await store.write('a', 'x');
+    const destroy = jest.spyOn(backend, 'destroy').mockRejectedValueOnce(new Error('blocked'));
+    await expect(store.delete('a')).rejects.toThrow('blocked');
+    expect(entries.has('a')).toBe(false);
+    // a second try (logout pressed again) finishes the job
+    await store.delete('a');
+    expect(destroy).toHaveBeenCalledTimes(2);
   });
 });

@@ -6,6 +6,10 @@
  * ever holds the phrase in the clear, and the key's bytes can never be read out by script.
  *
  * A value that cannot be opened makes the read fail; nothing is erased.
+ *
+ * Deleting the last entry (the phrase, at logout) also deletes the key, which then has
+ * nothing left to open, and then the whole database, so that the origin keeps no trace of
+ * the wallet. (Whether the browser overwrites the freed bytes on disk is its own affair.)
  */
 import type { SecureStore } from './secureStore';
 
@@ -26,6 +30,10 @@ export interface SealedBackend {
   getEntry(name: string): Promise<unknown>;
   putEntry(name: string, entry: SealedEntry): Promise<void>;
   deleteEntry(name: string): Promise<void>;
+  /** Deletes the key if no entry is left, in one step with the check; true when it did. */
+  deleteKeyIfNoEntries(): Promise<boolean>;
+  /** Removes the whole store (IndexedDB: the database); the next operation starts a new one. */
+  destroy(): Promise<void>;
 }
 
 const IV_BYTES = 12;
@@ -76,6 +84,10 @@ export class WebCryptoSecureStore implements SecureStore {
 
   async delete(key: string): Promise<void> {
     await this._backend.deleteEntry(key);
+    // the entry, then the key, then the database: each step leaves less behind if the next fails
+    if (!(await this._backend.deleteKeyIfNoEntries())) return;
+    this._key = null;
+    await this._backend.destroy();
   }
 
   /** The store's key: the one kept in the backend, or a new one made and kept once. */
@@ -210,6 +222,34 @@ export function indexedDbBackend(name: string = DB_NAME): SealedBackend {
       const done = transactionDone(tx);
       tx.objectStore(ENTRIES).delete(entryName);
       await done;
+    },
+    async deleteKeyIfNoEntries() {
+      const tx = (await open()).transaction([KEYS, ENTRIES], 'readwrite');
+      const done = transactionDone(tx);
+      let deleted = false;
+      const count = tx.objectStore(ENTRIES).count();
+      count.onsuccess = () => {
+        if (count.result !== 0) return;
+        tx.objectStore(KEYS).delete(KEY_NAME);
+        deleted = true;
+      };
+      await done;
+      return deleted;
+    },
+    async destroy() {
+      // our own connection would block the deletion: close it first
+      const current = db;
+      db = null;
+      if (current !== null) (await current.catch(() => null))?.close();
+      await new Promise<void>((resolve, reject) => {
+        const request = globalThis.indexedDB.deleteDatabase(name);
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error ?? new Error('secure store: database not deleted'));
+        // another tab's connection holds it: the deletion stays queued and runs once that
+        // one closes (the app's own tabs close theirs on the version change), and what
+        // the database held is already gone
+        request.onblocked = () => resolve();
+      });
     },
   };
 }
