@@ -1,12 +1,13 @@
 /**
  * npm start [-- --port N] [-- --rebuild] [-- --state FILE]: builds the browser app
  * (unless dist/ is up to date), starts the local node on 127.0.0.1 serving that build on
- * the same origin, and prints the address to open with the demo phrase and its address.
+ * the same origin, and prints the node's start-up text (the demo phrase and its address)
+ * and the address to open.
  * The build talks to the node that served it, so nothing else needs setting up.
  * Ctrl-C stops the node.
  */
 import { parseArgs } from 'node:util';
-import { startDevnode } from '../devnode/index';
+import { startDevnode, startupText } from '../devnode/index';
 import type { Devnode } from '../devnode/index';
 import { DIST, buildWeb, ensureWebBuild } from './webBuild';
 
@@ -68,16 +69,16 @@ async function main() {
   if (stopping) return;
 
   try {
-    node = await startDevnode({ port, static: DIST, state: values.state ?? null, quiet: false });
+    node = await startDevnode({ port, static: DIST, state: values.state ?? null, quiet: true });
   } catch (e) {
     const err = e as NodeJS.ErrnoException;
     fail(err.code === 'EADDRINUSE' ? `port ${port} is in use (try: npm start -- --port 8081)` : err.message);
   }
+  // the node's own account of itself (the demo phrase once), then what to do
+  log('');
+  process.stdout.write(startupText(node, { state: values.state ?? null, static: DIST }));
   log('');
   log(`  open the wallet:  ${node.url}/`);
-  log(`  demo phrase:      ${node.demo.phrase}`);
-  log(`  demo address:     ${node.demo.address}`);
-  log('');
   log('  Ctrl-C stops the node.');
 }
 

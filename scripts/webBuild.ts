@@ -26,6 +26,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import { replacingWriter } from './output';
 import { precompress } from './precompress';
 
 export const DIST = 'dist';
@@ -97,17 +98,31 @@ function run(
   env: NodeJS.ProcessEnv,
   quiet: boolean,
   signal?: AbortSignal,
+  rename?: { from: string; to: string },
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       env,
-      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['inherit', 'pipe', 'pipe'],
       signal,
       killSignal: 'SIGKILL',
     });
     let output = '';
     child.stdout?.on('data', (d) => (output += d));
     child.stderr?.on('data', (d) => (output += d));
+    if (!quiet) {
+      // shown as it comes, naming the folder the build ends up in, not its temporary one
+      for (const [from, to] of [
+        [child.stdout, process.stdout],
+        [child.stderr, process.stderr],
+      ] as const) {
+        const out = rename
+          ? replacingWriter(rename.from, rename.to, (t) => to.write(t))
+          : { write: (d: Buffer) => to.write(d), end: () => {} };
+        from?.on('data', (d: Buffer) => out.write(d));
+        from?.on('end', () => out.end());
+      }
+    }
     child.on('error', reject);
     child.on('exit', (code, signal) => {
       if (code === 0) resolve();
@@ -178,6 +193,7 @@ export async function buildWeb(options: BuildOptions = {}): Promise<void> {
       buildEnv(),
       options.quiet ?? true,
       options.signal,
+      { from: tmp, to: DIST },
     );
     precompress(tmp);
     const stamp = join(tmp, STAMP);
