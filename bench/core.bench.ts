@@ -3,7 +3,8 @@
 // signing one transfer message. Beside them, as a second reference, the pure-JS peer
 // (@scure/bip39 mnemonicToSeed + @noble), and the app's own @noble fallback.
 // Bounds on this machine: words → address within 1.5× node:crypto, signing within 2×,
-// and no stretch over 16 ms without yielding while a wallet opens.
+// and no stretch over 16 ms without yielding while a wallet opens. The bounded rows
+// alternate their runs with the reference's (measurePair).
 import { createPrivateKey, createPublicKey, pbkdf2Sync, sign, type KeyObject } from 'node:crypto';
 import { mnemonicToSeed } from '@scure/bip39';
 import { ed25519 } from '@noble/curves/ed25519.js';
@@ -11,7 +12,7 @@ import { deriveAccount, signText, toHex } from '../src/core/account';
 import { Mnemonic } from '../src/core/mnemonic';
 import { crypto } from '../src/platform/crypto';
 import { nobleCrypto, randomBytesFromWebCrypto, type CryptoProvider } from '../src/platform/nobleCrypto';
-import { bound, longestBlock, measure, ms, printComparison, type Timing } from './harness';
+import { bound, longestBlock, measure, measurePair, ms, printComparison, type Timing } from './harness';
 
 const PKCS8_ED25519_PREFIX = Buffer.from('302e020100300506032b657004220420', 'hex');
 const SEED_ROUNDS = 2048;
@@ -76,8 +77,11 @@ export async function run(): Promise<void> {
   console.log(`provider: ${crypto.name}`);
   // every row warms up first (the first calls of each path compile and fill tables)
   const derive = { repetitions: 40, warmup: 10 };
-  const ours = await measure(() => deriveAccount(words), derive);
-  const node = await measure(() => nodeAccount(words), derive);
+  const [ours, node] = await measurePair(
+    () => deriveAccount(words),
+    () => nodeAccount(words),
+    derive,
+  );
   const peer = await measure(() => peerAddress(words), derive);
   const nobleDerive = await measure(() => accountOn(noble, words), derive);
   printComparison(
@@ -117,8 +121,11 @@ export async function run(): Promise<void> {
   );
 
   const signing = { repetitions: 300, warmup: 30 };
-  const oursSign = await measure(() => signText(account.keyPair, message), signing);
-  const nodeSign = await measure(() => sign(null, messageBytes, reference.key).toString('hex'), signing);
+  const [oursSign, nodeSign] = await measurePair(
+    () => signText(account.keyPair, message),
+    () => sign(null, messageBytes, reference.key).toString('hex'),
+    signing,
+  );
   const peerSign = await measure(() => toHex(ed25519.sign(peerMessage, peerKey)), signing);
   const nobleSign = await measure(() => noble.ed25519Sign(peerMessage, fallback.keyPair), signing);
   printComparison(

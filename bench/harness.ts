@@ -88,3 +88,35 @@ export function printComparison(
 export function bound(ratio: number, limit: number): string {
   return `ratio ${ratio.toFixed(2)}×, bound ≤ ${limit}×: ${ratio <= limit ? 'within' : 'OVER'}`;
 }
+
+/**
+ * Times two pieces of work side by side: both warm up first, then the timed runs
+ * alternate (a, b, b, a, ...), so that a change of load on the machine weighs on both alike.
+ */
+export async function measurePair(
+  a: () => unknown,
+  b: () => unknown,
+  options: MeasureOptions = {},
+): Promise<[Timing, Timing]> {
+  const { repetitions = 30, warmup = 3 } = options;
+  for (let i = 0; i < warmup; i++) {
+    await a();
+    await b();
+  }
+  const times: [number[], number[]] = [[], []];
+  const work = [a, b];
+  for (let i = 0; i < repetitions; i++) {
+    for (const which of i % 2 === 0 ? [0, 1] : [1, 0]) {
+      const start = performance.now();
+      await work[which]();
+      times[which].push(performance.now() - start);
+    }
+  }
+  const timing = (t: number[]): Timing => ({
+    median: median(t),
+    min: Math.min(...t),
+    max: Math.max(...t),
+    repetitions,
+  });
+  return [timing(times[0]), timing(times[1])];
+}

@@ -15,7 +15,7 @@ export function pickNodeProvider(
   lib: NodeStyleCrypto = nodeCrypto as unknown as NodeStyleCrypto,
 ): CryptoProvider {
   return passesProbe(lib)
-    ? keyObjectCrypto(lib, randomBytesFromWebCrypto, 'node:crypto')
+    ? keyObjectCrypto(lib, randomBytesFromWebCrypto, 'node:crypto', { blockingPbkdf2: true })
     : nobleCrypto(randomBytesFromWebCrypto, '@noble (node:crypto without Ed25519)');
 }
 

@@ -18,6 +18,13 @@ export interface NodeStyleCrypto {
     digest: 'sha512',
     callback: (error: Error | null, derivedKey?: Uint8Array) => void,
   ): void;
+  pbkdf2Sync?(
+    password: Uint8Array,
+    salt: Uint8Array,
+    iterations: number,
+    keylen: number,
+    digest: 'sha512',
+  ): Uint8Array;
   createHash(algorithm: 'sha256'): { update(data: Uint8Array): { digest(): Uint8Array } };
   createPrivateKey(input: { key: Uint8Array; format: 'der'; type: 'pkcs8' }): unknown;
   createPublicKey(privateKey: never): {
@@ -81,11 +88,18 @@ export function passesProbe(lib: NodeStyleCrypto): boolean {
   }
 }
 
+/**
+ * `blockingPbkdf2` runs PBKDF2 on the calling thread (about a millisecond for a seed),
+ * which suits plain Node, where the hop to the thread pool costs more than it saves; on a
+ * phone PBKDF2 always runs off the JS thread.
+ */
 export function keyObjectCrypto(
   lib: NodeStyleCrypto,
   randomBytes: (n: number) => Uint8Array,
   name: string,
+  { blockingPbkdf2 = false } = {},
 ): CryptoProvider {
+  const pbkdf2Sync = blockingPbkdf2 ? lib.pbkdf2Sync : undefined;
   // a KeyObject cannot be wiped from JS; dropping the last reference frees it
   const vault = new KeyVault<unknown>();
   return {
@@ -94,6 +108,14 @@ export function keyObjectCrypto(
       return Uint8Array.from(lib.createHash('sha256').update(data).digest());
     },
     pbkdf2Sha512(password, salt, iterations, length) {
+      if (pbkdf2Sync !== undefined) {
+        try {
+          const derived = pbkdf2Sync.call(lib, password, salt, iterations, length, 'sha512');
+          return Promise.resolve(new Uint8Array(derived.buffer, derived.byteOffset, derived.byteLength));
+        } catch (e) {
+          return Promise.reject(e instanceof Error ? e : new Error('pbkdf2 failed'));
+        }
+      }
       return new Promise((resolve, reject) => {
         lib.pbkdf2(password, salt, iterations, length, 'sha512', (error, derived) => {
           if (error !== null || derived === undefined) reject(error ?? new Error('pbkdf2 failed'));

@@ -133,14 +133,18 @@ export function nobleEd25519(): Pick<CryptoProvider, 'ed25519KeyPair' | 'ed25519
   };
 }
 
-/** PBKDF2-HMAC-SHA512 in pure JS, giving way to the event loop every few milliseconds. */
+/**
+ * PBKDF2-HMAC-SHA512 in pure JS, giving way to the event loop after every 10 ms of work:
+ * under a frame, and few enough timer hops that a slow engine (about 0.3 s on Hermes)
+ * does not pay much for them.
+ */
 export function noblePbkdf2Sha512(
   password: Uint8Array,
   salt: Uint8Array,
   iterations: number,
   length: number,
 ): Promise<Uint8Array> {
-  return pbkdf2Async(sha512, password, salt, { c: iterations, dkLen: length, asyncTick: 4 });
+  return pbkdf2Async(sha512, password, salt, { c: iterations, dkLen: length, asyncTick: 10 });
 }
 
 /** The @noble implementation of every step; only the random source differs by platform. */
