@@ -4,8 +4,10 @@
  * authentication guards the entry, so reading it never shows a prompt.
  *
  * On Android the library keeps the AES key itself in the Android key store (no RSA-wrapped
- * key), and an entry that this key can no longer open (the key store was reset, as after
- * a reinstall) is removed by the library and read as missing rather than failing the read.
+ * key), and an entry that it cannot open (a failed GCM tag, as for a damaged entry, or a
+ * key that is gone, as after a reinstall or a reset key store) is removed by the library
+ * and read as missing rather than failing the read. None of its options changes that, so
+ * on Android such an entry cannot be kept for a later try.
  */
 import * as ExpoSecureStore from 'expo-secure-store';
 import type { SecureStore } from './secureStore';
