@@ -147,3 +147,50 @@ export async function closedPort(): Promise<number> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
 }
+
+export interface Flood {
+  /** The handler: a 200 application/json answer of `bytes` bytes, made as the client reads it. */
+  handler: Handler;
+  /** Bytes handed to the socket so far, over every answer of this flood. */
+  readonly sent: number;
+}
+
+/**
+ * An answer of `bytes` bytes that is never built in memory: written in 64 KiB pieces as the
+ * client takes them, chunked unless `announce` sets its Content-Length. It stops when the
+ * client goes away, and `sent` tells how far it got.
+ */
+export function flood(bytes: number, options: { announce?: boolean } = {}): Flood {
+  const piece = Buffer.alloc(64 * 1024, 0x20); // JSON white space
+  let sent = 0;
+  const handler: Handler = async (_req, res) => {
+    res.writeHead(200, {
+      'content-type': 'application/json',
+      ...(options.announce ? { 'content-length': String(bytes) } : {}),
+    });
+    let closed = false;
+    res.on('close', () => (closed = true));
+    for (let left = bytes; left > 0 && !closed; left -= piece.length) {
+      const chunk = left >= piece.length ? piece : piece.subarray(0, left);
+      sent += chunk.length;
+      if (!res.write(chunk)) {
+        await new Promise<void>((resolve) => {
+          const go = () => {
+            res.off('drain', go);
+            res.off('close', go);
+            resolve();
+          };
+          res.on('drain', go);
+          res.on('close', go);
+        });
+      }
+    }
+    if (!closed) res.end();
+  };
+  return {
+    handler,
+    get sent() {
+      return sent;
+    },
+  };
+}

@@ -8,8 +8,10 @@
  */
 import { createHttpClient } from '../platform/http';
 import {
+  DEFAULT_MAX_ANSWER_BYTES,
   DEFAULT_TIMEOUT_MS,
   HttpFailure,
+  checkedLimit,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
@@ -22,6 +24,16 @@ import { InvalidUrlError, parseNodeUrl, resolveLocation } from './url';
 
 export { NodeNumberFormatError, NodeTypeError, RpcException };
 export type { JsonObject, JsonValue };
+export { DEFAULT_MAX_ANSWER_BYTES };
+
+export interface NodeRpcOptions {
+  /**
+   * The most bytes an answer's body may hold (DEFAULT_MAX_ANSWER_BYTES, 4 MiB, when left
+   * out); a larger answer fails the call with "ответ ноды слишком большой", read no further
+   * than the limit.
+   */
+  maxAnswerBytes?: number;
+}
 
 /** The token parameters the node reports. */
 export interface NodeInfo {
@@ -60,6 +72,8 @@ const HISTORY_LIMIT = 50;
 function exchangeFailure(e: unknown): RpcException {
   if (e instanceof RpcException) return e;
   if (e instanceof HttpFailure && e.kind === 'connection') return new RpcException('нет соединения с нодой');
+  if (e instanceof HttpFailure && e.kind === 'too-large')
+    return new RpcException('ответ ноды слишком большой');
   if (e instanceof InvalidUrlError) return new RpcException('неверный адрес ноды');
   const err = e as Error | undefined;
   const wording = typeof err?.message === 'string' ? err.message || err.name : String(e);
@@ -80,10 +94,13 @@ export class NodeRpc {
   /** The node URL exactly as given; every call reads it afresh. */
   readonly url: string;
   readonly _client: HttpClient;
+  /** The most bytes one answer's body may hold. */
+  readonly maxAnswerBytes: number;
 
-  constructor(url: string, client: HttpClient = createHttpClient()) {
+  constructor(url: string, client: HttpClient = createHttpClient(), options: NodeRpcOptions = {}) {
     this.url = url;
     this._client = client;
+    this.maxAnswerBytes = checkedLimit(options.maxAnswerBytes, 'maxAnswerBytes');
   }
 
   /**
@@ -134,6 +151,8 @@ export class NodeRpc {
     try {
       return await Promise.race([this._follow(target, body, abort.signal), deadline]);
     } catch (e) {
+      // whatever failed, drop the connection of an exchange still under way
+      abort.abort();
       throw exchangeFailure(e);
     } finally {
       clearTimeout(timer);
@@ -147,6 +166,7 @@ export class NodeRpc {
       headers: { 'content-type': 'application/json', 'content-length': String(body.byteLength) },
       body,
       signal,
+      maxBodyBytes: this.maxAnswerBytes,
     };
     for (let followed = 0; ; followed++) {
       // the call has already failed on its time limit; send nothing more
@@ -167,7 +187,10 @@ export class NodeRpc {
       } catch (e) {
         throw new HttpFailure('other', (e as Error).message);
       }
-      request = { method: 'GET', url: next.href, headers: {}, signal };
+      if (new URL(request.url).protocol === 'https:' && next.protocol === 'http:') {
+        throw new HttpFailure('other', `refused a redirect from https to plain http (${next.origin})`);
+      }
+      request = { method: 'GET', url: next.href, headers: {}, signal, maxBodyBytes: this.maxAnswerBytes };
     }
   }
 

@@ -15,7 +15,7 @@ function stubFetch(answers: Answer[]) {
     return {
       status: a.status,
       headers: new Headers(a.headers),
-      arrayBuffer: async () => new TextEncoder().encode(a.body ?? '').buffer,
+      body: new Response(a.body ?? '').body,
     };
   });
   return { fn: fn as unknown as NonNullable<Parameters<typeof createHttpClient>[0]>['fetch'], calls };
@@ -89,5 +89,50 @@ describe('the native client (stubbed expo/fetch)', () => {
         .catch((e: Error) => e.message);
     expect(await run(refused)).toBe('нет соединения с нодой');
     expect(await run(tls)).toBe('ошибка сети: The certificate for this server is invalid.');
+  });
+});
+
+describe('the native client reads a body only up to the limit', () => {
+  /** A body that never ends: 64 KiB per pull, counting what was pulled and whether it was cancelled. */
+  function endless() {
+    const seen = { pulled: 0, cancelled: false };
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        seen.pulled += 65536;
+        controller.enqueue(new Uint8Array(65536));
+      },
+      cancel() {
+        seen.cancelled = true;
+      },
+    });
+    return { body, seen };
+  }
+
+  test.each<[string, Record<string, string>, number]>([
+    ['streamed without a length: stops just past the limit and cancels', {}, 4 * 1024 * 1024 + 65536],
+    ['a Content-Length past the limit: nothing is read', { 'Content-Length': String(5 * 1024 * 1024) }, 0],
+  ])('%s', async (_what, headers, pulledAtMost) => {
+    const { body, seen } = endless();
+    const fn = jest.fn(async () => ({ status: 200, headers: new Headers(headers), body }));
+    const message = await new NodeRpc('http://10.0.2.3/', createHttpClient({ fetch: fn as never }))
+      .call('node_info')
+      .catch((e: Error) => e.message);
+    expect(message).toBe('ответ ноды слишком большой');
+    expect(seen.pulled).toBeLessThanOrEqual(pulledAtMost + 65536); // a stream may pull one piece ahead
+    expect(seen.cancelled).toBe(true);
+  });
+
+  test('a smaller limit set on the NodeRpc holds for the native client too', async () => {
+    const fn = jest.fn(async () => ({
+      status: 200,
+      headers: new Headers({ 'Content-Type': 'application/json' }),
+      body: new Response('{"result":"12345"}').body,
+    }));
+    const run = (limit: number) =>
+      new NodeRpc('http://10.0.2.3/', createHttpClient({ fetch: fn as never }), { maxAnswerBytes: limit })
+        .call('a')
+        .then(String, (e: Error) => e.message);
+    expect(await run(18)).toBe('12345');
+    expect(await run(17)).toBe('ответ ноды слишком большой');
   });
 });

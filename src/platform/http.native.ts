@@ -12,7 +12,11 @@
 import { fetch as expoFetch } from 'expo/fetch';
 import {
   HttpFailure,
+  announcesMore,
+  checkedLimit,
+  readCapped,
   timeoutOf,
+  tooLarge,
   type CreateHttpClient,
   type HttpClient,
   type HttpClientOptions,
@@ -21,6 +25,7 @@ import {
 } from './httpShared';
 
 export {
+  DEFAULT_MAX_ANSWER_BYTES,
   DEFAULT_TIMEOUT_MS,
   HttpFailure,
   type CreateHttpClient,
@@ -59,6 +64,7 @@ export function classifyNativeError(e: unknown): HttpFailure {
 type ExpoFetch = typeof expoFetch;
 
 async function send(req: HttpRequest, fetchFn: ExpoFetch): Promise<HttpResponse> {
+  const limit = checkedLimit(req.maxBodyBytes);
   let res: Awaited<ReturnType<ExpoFetch>>;
   let body: Uint8Array;
   try {
@@ -69,7 +75,13 @@ async function send(req: HttpRequest, fetchFn: ExpoFetch): Promise<HttpResponse>
       redirect: 'manual',
       signal: req.signal,
     });
-    body = new Uint8Array(await res.arrayBuffer());
+    const announced = res.headers.get('content-length');
+    if (announcesMore(announced, limit)) {
+      res.body?.cancel().catch(() => {});
+      throw tooLarge(limit, announced ?? undefined);
+    }
+    // counted as it streams in: reading stops at the limit
+    body = await readCapped(res.body, limit);
   } catch (e) {
     throw classifyNativeError(e);
   }

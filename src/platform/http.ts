@@ -7,7 +7,10 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import {
   HttpFailure,
+  announcesMore,
+  checkedLimit,
   timeoutOf,
+  tooLarge,
   type CreateHttpClient,
   type HttpClient,
   type HttpClientOptions,
@@ -16,6 +19,7 @@ import {
 } from './httpShared';
 
 export {
+  DEFAULT_MAX_ANSWER_BYTES,
   DEFAULT_TIMEOUT_MS,
   HttpFailure,
   type CreateHttpClient,
@@ -87,6 +91,14 @@ function send(req: HttpRequest, agents: { http: http.Agent; https: https.Agent }
       reject(classifyNodeError(e));
     };
     let url: URL;
+    let limit: number;
+    try {
+      limit = checkedLimit(req.maxBodyBytes);
+    } catch (e) {
+      settled = true;
+      reject(e);
+      return;
+    }
     try {
       url = new URL(req.url);
     } catch (e) {
@@ -116,11 +128,44 @@ function send(req: HttpRequest, agents: { http: http.Agent; https: https.Agent }
       fail(e);
       return;
     }
+    let answered = false;
+    const cut = (failure: HttpFailure) => {
+      fail(failure);
+      outgoing.destroy();
+    };
     outgoing.on('error', fail);
+    // a 101 with "Connection: Upgrade" hands the socket over instead of giving an answer
+    outgoing.on('upgrade', (_res, socket) => {
+      socket.destroy();
+      fail(new HttpFailure('other', 'the node switched protocols (http 101) without being asked'));
+    });
+    // whatever else ends the request without an answer (nothing may leave the call hanging)
+    outgoing.on('close', () => {
+      if (!settled && !answered) fail(new HttpFailure('other', 'connection closed before an answer'));
+    });
     outgoing.on('response', (res) => {
+      answered = true;
+      if (announcesMore(res.headers['content-length'], limit)) {
+        cut(tooLarge(limit, res.headers['content-length']));
+        return;
+      }
       const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      let size = 0;
+      res.on('data', (chunk: Buffer) => {
+        if (settled) return;
+        size += chunk.length;
+        if (size > limit) {
+          chunks.length = 0;
+          cut(tooLarge(limit));
+          return;
+        }
+        chunks.push(chunk);
+      });
       res.on('error', fail);
+      res.on('close', () => {
+        if (!settled && !res.complete)
+          fail(new HttpFailure('other', 'connection closed before the answer was complete'));
+      });
       res.on('end', () => {
         if (settled) return;
         if (!res.complete) {
@@ -140,13 +185,21 @@ function send(req: HttpRequest, agents: { http: http.Agent; https: https.Agent }
   });
 }
 
-/** A client with a connection pool of its own; idle connections do not keep the process alive. */
-export const createHttpClient = ((options?: HttpClientOptions) => {
+/**
+ * A client with a connection pool of its own; idle connections do not keep the process
+ * alive. `ca` (tools and tests): the certificates trusted for https instead of the system's.
+ */
+export const createHttpClient = ((options?: HttpClientOptions & { ca?: string | Buffer }) => {
   const timeoutMs = timeoutOf(options);
   // the same settings as Node's global agent: idle sockets expire before the server's announced keep-alive
   const agents = {
     http: new http.Agent({ keepAlive: true, timeout: 5000, scheduling: 'lifo' }),
-    https: new https.Agent({ keepAlive: true, timeout: 5000, scheduling: 'lifo' }),
+    https: new https.Agent({
+      keepAlive: true,
+      timeout: 5000,
+      scheduling: 'lifo',
+      ...(options?.ca === undefined ? {} : { ca: options.ca }),
+    }),
   };
   return {
     timeoutMs,

@@ -9,6 +9,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import ts from 'typescript';
 import {
   closedPort,
+  flood,
   json,
   redirect,
   reply,
@@ -115,3 +116,16 @@ test('a stalled body is "нода не отвечает"; a 500 is "нода: ht
   server.script(json('{"result":"ключ"}', { contentType: 'text/plain' }));
   expect(await callInPage(`${server.url}/rpc`)).toBe('ok "Ð\u00baÐ»Ñ\u008eÑ\u0087"');
 });
+
+test.each([false, true])(
+  'a 1 GB answer (length announced: %p): "ответ ноды слишком большой", read no further than the limit',
+  async (announce) => {
+    const f = flood(1024 ** 3, { announce });
+    server.script(f.handler);
+    expect(await callInPage(`${server.url}/rpc`, 10_000)).toBe('RpcException: ответ ноды слишком большой');
+    expect(f.sent).toBeLessThan(64 * 1024 ** 2);
+    // the page goes on working
+    server.script(json('{"result":1}'));
+    expect(await callInPage(`${server.url}/rpc`)).toBe('ok 1');
+  },
+);

@@ -1,6 +1,7 @@
 import { NodeRpc, RpcException } from '../node/NodeRpc';
 import {
   closedPort,
+  flood,
   json,
   redirect,
   startScriptedServer,
@@ -90,7 +91,9 @@ describe('the browser client (stubbed fetch)', () => {
           type: 'basic',
           status: 200,
           headers: new Headers(),
-          arrayBuffer: () => Promise.reject(new TypeError('network error')),
+          body: new ReadableStream({
+            pull: (controller) => controller.error(new TypeError('network error')),
+          }),
         }) as unknown as Response,
     );
     expect(
@@ -148,4 +151,15 @@ describe("the browser client on a real fetch (Node's own) against a loopback ser
     const e = await failureOf(new NodeRpc(`http://127.0.0.1:${port}/`, createHttpClient()).call('a'));
     expect((e as Error).message).toBe('нет соединения с нодой');
   });
+
+  test.each([false, true])(
+    'a 1 GB answer (length announced: %p) fails as too large, read no further than the limit',
+    async (announce) => {
+      const f = flood(1024 ** 3, { announce });
+      server.script(f.handler);
+      const e = await failureOf(new NodeRpc(server.url, createHttpClient({ timeoutMs: 10_000 })).call('a'));
+      expect((e as Error).message).toBe('ответ ноды слишком большой');
+      expect(f.sent).toBeLessThan(64 * 1024 ** 2);
+    },
+  );
 });

@@ -12,7 +12,11 @@
  */
 import {
   HttpFailure,
+  announcesMore,
+  checkedLimit,
+  readCapped,
   timeoutOf,
+  tooLarge,
   type CreateHttpClient,
   type HttpClient,
   type HttpClientOptions,
@@ -21,6 +25,7 @@ import {
 } from './httpShared';
 
 export {
+  DEFAULT_MAX_ANSWER_BYTES,
   DEFAULT_TIMEOUT_MS,
   HttpFailure,
   type CreateHttpClient,
@@ -44,6 +49,7 @@ function browserFailure(e: unknown): HttpFailure {
 }
 
 async function send(req: HttpRequest, fetchFn: typeof fetch): Promise<HttpResponse> {
+  const limit = checkedLimit(req.maxBodyBytes);
   const target = new URL(req.url);
   // fetch refuses such URLs with the same TypeError as a network failure; say what it is
   if (target.username !== '' || target.password !== '') {
@@ -70,9 +76,15 @@ async function send(req: HttpRequest, fetchFn: typeof fetch): Promise<HttpRespon
   if (res.type === 'opaqueredirect' || (res.status === 0 && res.type !== 'error')) {
     throw new HttpFailure('other', OPAQUE_REDIRECT_WORDING);
   }
+  const announced = res.headers.get('content-length');
+  if (announcesMore(announced, limit)) {
+    res.body?.cancel().catch(() => {});
+    throw tooLarge(limit, announced ?? undefined);
+  }
   let body: Uint8Array;
   try {
-    body = new Uint8Array(await res.arrayBuffer());
+    // counted as it streams in: reading stops at the limit
+    body = await readCapped(res.body, limit);
   } catch (e) {
     throw browserFailure(e);
   }

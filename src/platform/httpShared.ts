@@ -8,10 +8,17 @@
  * gives back the status, the headers and the whole body as bytes. The redirect rule, the
  * time limit over a whole exchange and the mapping of failures to messages belong to the
  * node client (src/node); the client only carries the limit as its option.
+ *
+ * A body is read only up to a size limit (`maxBodyBytes`), counted as it streams in: past
+ * it, or when the Content-Length announces more, the request fails at once with kind
+ * 'too-large' and the connection is dropped, so a hostile node cannot fill the memory.
  */
 
 /** The time limit of one node exchange, redirects included. */
 export const DEFAULT_TIMEOUT_MS = 12_000;
+
+/** The largest answer body read by default: 4 MiB. */
+export const DEFAULT_MAX_ANSWER_BYTES = 4 * 1024 * 1024;
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -22,6 +29,8 @@ export interface HttpRequest {
   body?: Uint8Array;
   /** Aborting it ends the exchange at once and drops the connection. */
   signal?: AbortSignal;
+  /** The most bytes the answer's body may hold (DEFAULT_MAX_ANSWER_BYTES when left out). */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -51,9 +60,10 @@ export type CreateHttpClient = (options?: HttpClientOptions) => HttpClient;
  *   found, connection refused, host or network unreachable, connection reset);
  * - 'other': anything else (HTTP protocol errors, TLS failures, a connection closed before
  *   the answer was complete, a redirect the platform will not show). `message` holds the
- *   client's own wording.
+ *   client's own wording;
+ * - 'too-large': the answer's body is larger than the request's `maxBodyBytes`.
  */
-export type HttpFailureKind = 'connection' | 'other';
+export type HttpFailureKind = 'connection' | 'other' | 'too-large';
 
 export class HttpFailure extends Error {
   override name = 'HttpFailure';
@@ -70,4 +80,61 @@ export function timeoutOf(options: HttpClientOptions | undefined): number {
   if (!(ms > 0) || !Number.isFinite(ms))
     throw new RangeError(`timeoutMs must be a positive number, not ${ms}`);
   return ms;
+}
+
+/** A size limit of answer bodies: a whole number of bytes, at least 1. */
+export function checkedLimit(bytes: number | undefined, what = 'maxBodyBytes'): number {
+  const limit = bytes ?? DEFAULT_MAX_ANSWER_BYTES;
+  if (!Number.isSafeInteger(limit) || limit < 1)
+    throw new RangeError(`${what} must be a whole number of at least 1, not ${limit}`);
+  return limit;
+}
+
+export function tooLarge(limit: number, announced?: string): HttpFailure {
+  return new HttpFailure(
+    'too-large',
+    announced === undefined
+      ? `answer body larger than ${limit} bytes`
+      : `answer body of ${announced} bytes announced, more than ${limit}`,
+  );
+}
+
+/** Whether a Content-Length header announces more than `limit` bytes. */
+export function announcesMore(contentLength: string | null | undefined, limit: number): boolean {
+  if (contentLength === null || contentLength === undefined) return false;
+  const text = contentLength.split(',')[0].trim();
+  return /^\d+$/.test(text) && (text.length > 15 || Number(text) > limit);
+}
+
+/**
+ * Reads a fetch body stream to its end, or fails with 'too-large' as soon as more than
+ * `limit` bytes came in (the stream is then cancelled, which drops the connection). A
+ * failure of the stream itself is thrown as it came, for the client to classify.
+ */
+export async function readCapped(
+  stream: ReadableStream<Uint8Array> | null | undefined,
+  limit: number,
+): Promise<Uint8Array> {
+  if (stream === null || stream === undefined) return new Uint8Array(0);
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      reader.cancel().catch(() => {});
+      throw tooLarge(limit);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const body = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body;
 }
