@@ -146,7 +146,7 @@ describe('the answer size limit', () => {
     expect(floods.reduce((sum, f) => sum + f.sent, 0)).toBeGreaterThanOrEqual(GiB);
     expect(growth.rss).toBeLessThan(256 * MiB);
     expect(growth.arrayBuffers).toBeLessThan(128 * MiB);
-  });
+  }, 60_000); // a gigabyte through loopback takes its time on a busy machine
 });
 
 describe('https never leads to plain http', () => {
