@@ -3,6 +3,9 @@ import { join } from 'node:path';
 import { DIST } from '../scripts/webBuild';
 import { describeInBrowser } from './support/fixtures';
 
+// the projects' run ignores the e2e configuration's testTimeout
+jest.setTimeout(120_000);
+
 /** Every script of the exported browser build (globalSetup builds dist/ first). */
 function scripts(): string {
   const files = readdirSync(DIST, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.js'));

@@ -4,6 +4,9 @@ import { oracleAddress, oracleSign, ONES_PHRASE } from '../test/oracles';
 import { openCryptoPage } from './support/cryptoPage';
 import { describeInBrowser, useBrowser } from './support/fixtures';
 
+// the projects' run ignores the e2e configuration's testTimeout
+jest.setTimeout(120_000);
+
 // The browser's crypto provider, run in Chromium: the same table as every other provider.
 describeInBrowser('crypto in Chromium', () => {
   const browser = useBrowser();
