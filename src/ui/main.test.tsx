@@ -74,6 +74,10 @@ describe('start-up', () => {
     await t.render(<Main />);
     expect(mockEvents).toEqual(['splash kept', 'lock']);
     expect(t.screen.queryByText('shell')).toBeNull();
+    // the start-up view: the logo with a spinner, until the shell takes its place
+    expect(t.screen.queryByTestId('start-view')).not.toBeNull();
+    expect(t.screen.queryByLabelText('kovra')).not.toBeNull();
+    expect(t.screen.queryByTestId('start-spinner')).not.toBeNull();
 
     await t.act(async () => mockLock.current.resolve());
     expect(mockEvents).toEqual(['splash kept', 'lock', 'construct', 'init']);
@@ -81,6 +85,7 @@ describe('start-up', () => {
 
     await t.act(async () => mockInit.current.resolve());
     expect(t.screen.queryByText('shell')).not.toBeNull();
+    expect(t.screen.queryByTestId('start-view')).toBeNull();
     expect(mockEvents).toEqual(['splash kept', 'lock', 'construct', 'init', 'splash hidden']);
   });
 
@@ -98,6 +103,9 @@ describe('start-up', () => {
     await t.act(async () => mockLock.current.resolve());
     await t.act(async () => mockInit.current.reject(new Error('preferences store')));
     expect(t.screen.queryByText('shell')).toBeNull();
+    // the logo stays, the spinner stops
+    expect(t.screen.queryByLabelText('kovra')).not.toBeNull();
+    expect(t.screen.queryByTestId('start-spinner')).toBeNull();
     expect(mockEvents).toEqual(['splash kept', 'lock', 'construct', 'init', 'splash hidden']);
   });
 });

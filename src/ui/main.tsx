@@ -1,14 +1,17 @@
 import { useEffect, useState } from 'react';
-import { Platform, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { WalletController } from '../wallet/WalletController';
 import { orientation } from '../platform/orientation';
 import { KvApp } from './KvApp';
+import { KvLogo } from './KvLogo';
+import { animateWithoutNativeDriverOnWeb } from './components/webAnimations';
 import { palette } from './theme';
 
 // On a phone the splash screen stays up until start-up is over.
 const native = Platform.OS !== 'web';
 if (native) SplashScreen.preventAutoHideAsync().catch(() => {});
+animateWithoutNativeDriverOnWeb();
 
 let starting: Promise<WalletController> | null = null;
 
@@ -28,12 +31,29 @@ function startUp(): Promise<WalletController> {
 }
 
 /**
- * The app's root component. Until start-up is over only the dark background shows. When
- * `init` fails (the preferences store cannot be opened) the app stops there: the wallet
- * cannot work without its settings, so it shows nothing further.
+ * What shows while start-up runs (on a phone under the splash screen, which stays up
+ * until then): the logo centred on the background with a small spinner under it. When
+ * start-up failed the spinner stops and the logo stays.
+ */
+export function StartView({ failed = false }: { failed?: boolean }) {
+  return (
+    <View style={styles.start} testID="start-view" aria-busy={!failed}>
+      <KvLogo size={72} />
+      <View style={styles.spinner}>
+        {!failed && <ActivityIndicator size="small" color={palette.accent} testID="start-spinner" />}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The app's root component: the start-up view until start-up is over, then the shell.
+ * When `init` fails (the preferences store cannot be opened) the app stops there: the
+ * wallet cannot work without its settings, so the shell never shows.
  */
 export function Main() {
   const [controller, setController] = useState<WalletController | null>(null);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     let live = true;
     startUp().then(
@@ -41,6 +61,7 @@ export function Main() {
         if (live) setController(c);
       },
       () => {
+        if (live) setFailed(true);
         if (native) SplashScreen.hideAsync().catch(() => {});
       },
     );
@@ -52,8 +73,15 @@ export function Main() {
     if (controller && native) SplashScreen.hideAsync().catch(() => {});
   }, [controller]);
   return (
-    <View style={{ flex: 1, backgroundColor: palette.background }}>
-      {controller && <KvApp controller={controller} />}
+    <View style={styles.root}>
+      {controller ? <KvApp controller={controller} /> : <StartView failed={failed} />}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.background },
+  start: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
+  // the same room with or without the spinner, so that the logo never moves
+  spinner: { height: 24, marginTop: 20, justifyContent: 'center' },
+});

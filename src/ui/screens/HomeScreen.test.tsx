@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { BackHandler, Keyboard } from 'react-native';
 import { PlainError } from '../../core/failures';
 import { parseJson } from '../../node/json';
 import type { JsonObject } from '../../node/json';
@@ -335,6 +335,67 @@ describe('HomeScreen send', () => {
   });
 });
 
+describe('HomeScreen send card: the whole debit and the Enter key', () => {
+  test.each([
+    ['1', 'итого к списанию: 1.001 KVR'],
+    [' 2,5 ', 'итого к списанию: 2.501 KVR'],
+    ['0.000001', 'итого к списанию: 0.001001 KVR'],
+    ['0', null],
+    ['0.000', null],
+    ['', null],
+    ['abc', null],
+    ['-1', null],
+    ['1.2.3', null],
+    ['0.0000001', null],
+  ])('amount %j shows %j', async (amount, line) => {
+    await show();
+    await type('send-amount', amount);
+    if (line === null) expect(screen.queryByTestId('send-total')).toBeNull();
+    else expect(screen.getByTestId('send-total')).toHaveTextContent(line);
+  });
+
+  test('after the fee line, before the button; written with the decimals the controller has now', async () => {
+    const { c } = await show();
+    await type('send-amount', '3');
+    const ids = ['send-amount', 'send-total', 'send-button'];
+    const order = screen.root!.queryAll((n) => typeof n.type === 'string' && ids.includes(n.props.testID));
+    expect(order.map((n) => n.props.testID).filter((id, i, all) => all.indexOf(id) === i)).toEqual(ids);
+    expect(screen.getByText(/комиссия сети/)).toBeOnTheScreen();
+    c.decimals = 0;
+    c.transferFee = 2n;
+    await c.notify();
+    expect(screen.getByTestId('send-total')).toHaveTextContent('итого к списанию: 5 KVR');
+  });
+
+  test('Enter in the amount field sends as the button does, and not while a send runs', async () => {
+    const { c } = await show();
+    const sent = deferred<string>();
+    c.send.mockReturnValueOnce(sent.promise);
+    await type('send-to', OTHER);
+    await type('send-amount', '1');
+    await fireEvent(field('send-amount'), 'submitEditing');
+    expect(c.send).toHaveBeenCalledWith('1', OTHER);
+    await fireEvent(field('send-amount'), 'submitEditing');
+    expect(c.send).toHaveBeenCalledTimes(1);
+    await act(async () => sent.resolve('tx-9'));
+    expect(screen.getByTestId('send-ok')).toHaveTextContent('отправлено, tx tx-9');
+  });
+
+  test('Enter in the recipient field adds no line break and sends nothing', async () => {
+    const { c } = await show();
+    await type('send-to', OTHER);
+    const preventDefault = jest.fn();
+    await fireEvent(field('send-to'), 'keyPress', { nativeEvent: { key: 'Enter' }, preventDefault });
+    expect(preventDefault).toHaveBeenCalled();
+    await fireEvent(field('send-to'), 'keyPress', { nativeEvent: { key: 'a' }, preventDefault: jest.fn() });
+    expect(preventDefault).toHaveBeenCalledTimes(1);
+    expect(field('send-to').props).toMatchObject({ multiline: true, submitBehavior: 'submit' });
+    await fireEvent(field('send-to'), 'submitEditing');
+    expect(c.send).not.toHaveBeenCalled();
+    expect(fieldText('send-to')).toBe(OTHER);
+  });
+});
+
 describe('HomeScreen node URL', () => {
   test('filled once from the controller; notifications never replace it', async () => {
     const { c } = await show();
@@ -481,7 +542,7 @@ describe('HomeScreen logout', () => {
 
     // a tap outside closes it without an answer
     await fireEvent.press(button('выйти'));
-    await fireEvent.press(await screen.findByLabelText('Close modal'));
+    await fireEvent.press(await screen.findByLabelText('закрыть'));
     await closed();
     expect(c.logout).not.toHaveBeenCalled();
 
@@ -489,6 +550,33 @@ describe('HomeScreen logout', () => {
     await fireEvent.press(await screen.findByTestId('logout-confirm'));
     expect(c.logout).toHaveBeenCalledTimes(1);
     await closed();
+  });
+
+  test('a modal dialog named by its title; the system back action closes it without an answer', async () => {
+    const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
+    const removed = jest.fn();
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, fn) => {
+      listeners.push(fn);
+      return { remove: removed };
+    });
+    try {
+      const { c } = await show();
+      await fireEvent.press(button('выйти'));
+      const dialog = await screen.findByTestId('logout-dialog');
+      expect(dialog.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+      expect(screen.getByText(TITLE).props.nativeID).toBe(dialog.props['aria-labelledby']);
+      expect(listeners).toHaveLength(1);
+      let handled: boolean | null | undefined;
+      await act(async () => {
+        handled = listeners[0]({} as never);
+      });
+      expect(handled).toBe(true);
+      await closed();
+      expect(removed).toHaveBeenCalled();
+      expect(c.logout).not.toHaveBeenCalled();
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

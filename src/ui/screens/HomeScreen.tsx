@@ -8,6 +8,7 @@ import type { JsonObject } from '../../node/json';
 import { clipboard } from '../../platform/clipboard';
 import type { WalletController } from '../../wallet/WalletController';
 import { KvLogo } from '../KvLogo';
+import { hideTooltips } from '../components/tooltips';
 import { kvSnackbar, kvTopBar, palette } from '../theme';
 import { useController } from '../useController';
 import { BalanceCard } from './home/BalanceCard';
@@ -140,6 +141,7 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
   function ask(): Promise<boolean | null> {
     return new Promise((resolve) => {
       answer.current = resolve;
+      hideTooltips();
       setAsking(true);
     });
   }
@@ -242,6 +244,8 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         style={styles.list}
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
+        onScroll={hideTooltips}
+        scrollEventThrottle={32}
         refreshControl={
           <RefreshControl
             refreshing={pulls > 0}

@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
   badge: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   // room for the kind and the date even on a narrow phone: the amount gives way first
-  middle: { flexGrow: 1, flexShrink: 0, flexBasis: 0, minWidth: 132 },
+  middle: { flexGrow: 1, flexShrink: 0, flexBasis: 0, minWidth: 120 },
   kind: { color: palette.textColor, fontSize: 15 },
   lineRow: { flexDirection: 'row', alignItems: 'baseline' },
   small: { color: palette.muted, fontSize: 12, marginTop: 2 },

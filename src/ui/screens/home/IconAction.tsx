@@ -1,10 +1,26 @@
-import { ActivityIndicator } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ComponentRef } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { IconButton, Portal, Text } from 'react-native-paper';
+import {
+  TOOLTIP_HIDE_MS,
+  TOOLTIP_SHOW_MS,
+  TOOLTIP_TOUCH_HIDE_MS,
+  hideTooltips,
+  registerTooltip,
+  tooltipPosition,
+} from '../../components/tooltips';
+import type { Rect } from '../../components/tooltips';
 import { palette } from '../../theme';
 
 /**
  * An icon button with a tooltip; the tooltip text is also its accessible name. With
  * `spinner` it shows a small progress spinner instead of the icon.
+ *
+ * The tooltip shows after the pointer rests on the button (or on a long press) and goes
+ * soon after the pointer leaves, at once on a press, when the button is disabled, and
+ * whenever `hideTooltips` is called (a scroll, a dialog). The button is the only Tab stop.
  */
 export function IconAction({
   icon,
@@ -23,25 +39,115 @@ export function IconAction({
   color?: string;
   testID?: string;
 }) {
-  const button = (
-    <IconButton
-      icon={
-        spinner
-          ? () => (
-              <ActivityIndicator size={18} color={palette.accent} testID={testID && `${testID}-spinner`} />
-            )
-          : icon
-      }
-      iconColor={color}
-      size={22}
-      disabled={disabled}
-      onPress={onPress}
-      accessibilityLabel={tip}
-      testID={testID}
-      style={{ margin: 0 }}
-    />
+  const anchorRef = useRef<ComponentRef<typeof View>>(null);
+  const [anchor, setAnchor] = useState<Rect | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+
+  const clearTimer = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const hide = useCallback(() => {
+    clearTimer();
+    setAnchor(null);
+  }, []);
+  const later = (ms: number, then: () => void) => {
+    clearTimer();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      then();
+    }, ms);
+  };
+  const show = () => {
+    anchorRef.current?.measureInWindow((x, y, width, height) => {
+      if (!mounted.current) return;
+      hideTooltips();
+      setAnchor({ x, y, width, height });
+    });
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const unregister = registerTooltip(hide);
+    return () => {
+      mounted.current = false;
+      unregister();
+      clearTimer();
+    };
+  }, [hide]);
+  useEffect(() => {
+    if (disabled) hide();
+  }, [disabled, hide]);
+
+  return (
+    <View ref={anchorRef} collapsable={false}>
+      <IconButton
+        icon={
+          spinner
+            ? () => (
+                <ActivityIndicator size={18} color={palette.accent} testID={testID && `${testID}-spinner`} />
+              )
+            : icon
+        }
+        iconColor={color}
+        size={22}
+        disabled={disabled}
+        onPress={() => {
+          hide();
+          onPress();
+        }}
+        onHoverIn={() => later(TOOLTIP_SHOW_MS, show)}
+        onHoverOut={() => later(TOOLTIP_HIDE_MS, hide)}
+        onLongPress={Platform.OS === 'web' ? undefined : show}
+        onPressOut={Platform.OS === 'web' ? undefined : () => later(TOOLTIP_TOUCH_HIDE_MS, hide)}
+        accessibilityLabel={tip}
+        testID={testID}
+        style={styles.button}
+      />
+      {anchor !== null && <Tip text={tip} anchor={anchor} />}
+    </View>
   );
-  // A disabled button gets no pointer events, so a tooltip shown by hovering it would
-  // never hear the pointer leave: the tooltip goes with the button's action.
-  return disabled ? button : <Tooltip title={tip}>{button}</Tooltip>;
 }
+
+function Tip({ text, anchor }: { text: string; anchor: Rect }) {
+  const screen = useWindowDimensions();
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize((s) => (s && s.width === width && s.height === height ? s : { width, height }));
+  };
+  const place = size ? tooltipPosition(anchor, size, screen) : { left: 0, top: 0 };
+  return (
+    <Portal>
+      <View
+        style={[styles.tip, { left: place.left, top: place.top, opacity: size ? 1 : 0 }]}
+        onLayout={onLayout}
+        pointerEvents="none"
+        // the button carries the same text as its name
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        testID="tooltip"
+      >
+        <Text numberOfLines={1} selectable={false} style={styles.tipText}>
+          {text}
+        </Text>
+      </View>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { margin: 0 },
+  tip: {
+    position: 'absolute',
+    maxWidth: 280,
+    height: 32,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    backgroundColor: palette.textColor,
+  },
+  tipText: { color: palette.surface, fontSize: 14, fontWeight: '500' },
+});

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import type { ComponentRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { LayoutChangeEvent } from 'react-native';
+import type { LayoutChangeEvent, TextInput as NativeTextInput, TextInputKeyPressEvent } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
-import { formatUnits } from '../../../core/units';
+import { formatUnits, parseUnits } from '../../../core/units';
 import { Notice } from '../../components/Notice';
 import { FieldLabel } from '../../components/FieldLabel';
 import { Section } from '../../components/Section';
@@ -29,9 +30,32 @@ const PAD = 14;
 /** Height of a one-line outlined field. */
 const ONE_LINE_FIELD = 56;
 
+/** The amount plus the fee when the text reads as a positive amount, otherwise null. */
+export function totalDebit(amount: string, decimals: number, fee: bigint): bigint | null {
+  let units: bigint;
+  try {
+    units = parseUnits(amount, decimals);
+  } catch {
+    return null;
+  }
+  return units > 0n ? units + fee : null;
+}
+
 /** Recipient, amount, the network fee and the send button with its outcome. */
 export function SendCard(props: SendCardProps) {
   const { to, amount, onTo, onAmount, sending, sendError, sendOk } = props;
+  const amountField = useRef<ComponentRef<typeof NativeTextInput> & ComponentRef<typeof TextInput>>(null);
+  const total = totalDebit(amount, props.decimals, props.transferFee);
+  // Enter in the recipient field adds no line break (the text still wraps to two lines);
+  // it moves on to the amount, where Enter sends as the button does.
+  const onToKey = (e: TextInputKeyPressEvent) => {
+    if (e.nativeEvent.key !== 'Enter') return;
+    e.preventDefault();
+    amountField.current?.focus();
+  };
+  const submitAmount = () => {
+    if (!sending) props.onSend();
+  };
   // The recipient field grows from one line to two with its text: a hidden copy of the
   // text at the field's inner width tells how many lines it takes.
   const [innerWidth, setInnerWidth] = useState(0);
@@ -48,6 +72,9 @@ export function SendCard(props: SendCardProps) {
           value={to}
           onChangeText={onTo}
           multiline
+          submitBehavior="submit"
+          onSubmitEditing={() => amountField.current?.focus()}
+          onKeyPress={onToKey}
           style={[kvInput.style, { height: lines * LINE + ONE_LINE_FIELD - LINE }]}
           contentStyle={[kvInput.contentStyle, styles.mono, styles.recipient]}
           autoCorrect={false}
@@ -77,6 +104,9 @@ export function SendCard(props: SendCardProps) {
         placeholder="0"
         value={amount}
         onChangeText={onAmount}
+        ref={amountField}
+        onSubmitEditing={submitAmount}
+        enterKeyHint="send"
         keyboardType="decimal-pad"
         inputMode="decimal"
         right={<TextInput.Affix text="KVR" textStyle={{ color: palette.muted }} />}
@@ -95,6 +125,13 @@ export function SendCard(props: SendCardProps) {
           <Text style={styles.feeText}>{` ${props.symbol}`}</Text>
         </Text>
       </View>
+      {total !== null && (
+        <Text style={[styles.feeText, styles.total]} testID="send-total">
+          {'итого к списанию: '}
+          <Text style={styles.feeValue}>{formatUnits(total, props.decimals)}</Text>
+          {' KVR'}
+        </Text>
+      )}
       <Button
         {...kvButton}
         disabled={sending}
@@ -120,6 +157,8 @@ const styles = StyleSheet.create({
   fee: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   feeText: { color: palette.muted, fontSize: 13 },
   feeValue: { color: palette.textColor, fontSize: 13 },
+  // under the fee text, past the fee line's icon
+  total: { paddingLeft: 22, marginTop: -4 },
   button: { alignSelf: 'stretch', marginTop: 2 },
   buttonContent: { minHeight: 48 },
 });
