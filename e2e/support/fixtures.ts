@@ -20,6 +20,8 @@
  *   browser context at a portrait phone viewport (390 × 844) and loads the app from the
  *   node's origin, so the app's default node URL is that node. Every request of the page is
  *   recorded in `app.requests`; page errors and console errors in `app.errors`.
+ * - `useApp({ browserArgs })` adds Chromium arguments (a fake camera, say): that browser
+ *   then serves the describe block where `useApp` is called.
  * - `app.open()` may be called once per test; the node and the context close after the test.
  * - Start the app with a stored wallet by calling `app.importDemo()` after `open()`:
  *   it types the node's demo phrase on the onboarding screen and waits for its address.
@@ -58,11 +60,14 @@ export function startNode(options: DevnodeOptions = {}): Promise<Devnode> {
   return startDevnode({ devFund: true, ...options, host: '127.0.0.1', port: 0, static: DIST, quiet: true });
 }
 
-/** Starts the browser once for the test file and closes it at the end. */
-export function useBrowser(): () => Browser {
+/**
+ * Starts the browser once for the test file (or the describe block it is called in) and
+ * closes it at the end; `args` go to Chromium's command line.
+ */
+export function useBrowser(args: readonly string[] = []): () => Browser {
   let browser: Browser | null = null;
   beforeAll(async () => {
-    browser = await launchChromium();
+    browser = await launchChromium(args);
   });
   afterAll(async () => {
     await browser?.close();
@@ -76,9 +81,12 @@ export function useBrowser(): () => Browser {
 /**
  * `options.hostile`: the app talks to a hostile node (./hostileNode.ts), a proxy in front of
  * the local node that a test tells what to falsify; `app.hostile` gives it.
+ * `options.browserArgs`: more Chromium arguments (a fake camera, say).
  */
-export function useApp(options: { node?: DevnodeOptions; hostile?: boolean } = {}) {
-  const browser = useBrowser();
+export function useApp(
+  options: { node?: DevnodeOptions; hostile?: boolean; browserArgs?: readonly string[] } = {},
+) {
+  const browser = useBrowser(options.browserArgs);
   let current: OpenedApp | null = null;
   const requests: RecordedRequest[] = [];
   const errors: string[] = [];

@@ -19,6 +19,8 @@ import { ReceiveCard } from './home/ReceiveCard';
 import { RefreshBanner } from './home/RefreshBanner';
 import { SendCard } from './home/SendCard';
 import { SettingsCard } from './home/SettingsCard';
+import { ScanLauncher } from '../scan/ScanLauncher';
+import type { PaymentCode } from '../../core/paymentCode';
 
 /** How long a transient message stays at the bottom of the screen. */
 const MESSAGE_MS = 4000;
@@ -45,6 +47,7 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
   const [pulls, setPulls] = useState(0);
   const [message, setMessage] = useState<{ text: string; id: number; shown: boolean } | null>(null);
   const [asking, setAsking] = useState(false);
+  const [scanning, setScanning] = useState(false);
 
   // false once the screen is gone: an operation that ends later then changes nothing
   const mounted = useRef(true);
@@ -138,6 +141,12 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
     }
   }
 
+  function scanned(code: PaymentCode) {
+    setScanning(false);
+    setTo(code.address);
+    if (code.amount !== null) setAmount(code.amount);
+  }
+
   function ask(): Promise<boolean | null> {
     return new Promise((resolve) => {
       answer.current = resolve;
@@ -194,6 +203,7 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         decimals={decimals}
         symbol={symbol}
         onSend={() => void send()}
+        onScan={() => setScanning(true)}
       />
       <ReceiveCard address={address} onCopy={() => void copy(controller.address)} />
       <HistoryHeading loading={loading} onRefresh={startRefresh} />
@@ -258,6 +268,7 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         testID="home-list"
       />
       <LogoutDialog visible={asking} onAnswer={onAnswer} />
+      <ScanLauncher visible={scanning} onScanned={scanned} onClose={() => setScanning(false)} />
       <Snackbar
         {...kvSnackbar}
         key={message?.id ?? 0}

@@ -23,12 +23,33 @@ export interface SendCardProps {
   decimals: number;
   symbol: string;
   onSend: () => void;
+  /** Opens the camera to read the recipient from a QR code. */
+  onScan: () => void;
 }
 
 const LINE = 20;
 const PAD = 14;
 /** Height of a one-line outlined field. */
 const ONE_LINE_FIELD = 56;
+/** Room the scan button takes at the recipient field's right end, up to the text. */
+const SCAN_ICON_ROOM = 48;
+/** Characters of an address on one line: 64 in two lines. */
+const ADDRESS_LINE = 32;
+/** Advance of one character of the monospaced fonts, in ems (a little above 0.6). */
+const MONO_ADVANCE = 0.605;
+const MONO_SIZE = 14;
+
+/**
+ * The recipient's text stops short of the scan button. A plain object, not a StyleSheet
+ * entry: in the browser a sheet's class loses to the field's own inline paddingHorizontal.
+ */
+const RECIPIENT_BOX = { paddingLeft: PAD, paddingRight: 0, marginRight: SCAN_ICON_ROOM };
+
+/** The recipient's font size: 14, or less where two lines of 32 characters need it. */
+function recipientFontSize(textWidth: number): number {
+  if (textWidth <= 0) return MONO_SIZE;
+  return Math.min(MONO_SIZE, Math.floor((textWidth / (ADDRESS_LINE * MONO_ADVANCE)) * 4) / 4);
+}
 
 /** The amount plus the fee when the text reads as a positive amount, otherwise null. */
 export function totalDebit(amount: string, decimals: number, fee: bigint): bigint | null {
@@ -60,7 +81,9 @@ export function SendCard(props: SendCardProps) {
   // text at the field's inner width tells how many lines it takes.
   const [innerWidth, setInnerWidth] = useState(0);
   const [lines, setLines] = useState(1);
-  const onField = (e: LayoutChangeEvent) => setInnerWidth(e.nativeEvent.layout.width - 2 * PAD - 2);
+  const onField = (e: LayoutChangeEvent) =>
+    setInnerWidth(e.nativeEvent.layout.width - PAD - SCAN_ICON_ROOM - 2);
+  const mono = [styles.mono, { fontSize: recipientFontSize(innerWidth) }];
   const onMeasure = (e: LayoutChangeEvent) => setLines(e.nativeEvent.layout.height > LINE * 1.5 ? 2 : 1);
   return (
     <Section title="отправить" testID="send-card">
@@ -76,7 +99,17 @@ export function SendCard(props: SendCardProps) {
           onSubmitEditing={() => amountField.current?.focus()}
           onKeyPress={onToKey}
           style={[kvInput.style, { height: lines * LINE + ONE_LINE_FIELD - LINE }]}
-          contentStyle={[kvInput.contentStyle, styles.mono, styles.recipient]}
+          contentStyle={[mono, styles.recipient, RECIPIENT_BOX]}
+          right={
+            <TextInput.Icon
+              icon="qrcode-scan"
+              onPress={props.onScan}
+              forceTextInputFocus={false}
+              color={palette.muted}
+              accessibilityLabel="сканировать qr-код"
+              testID="send-scan"
+            />
+          }
           autoCorrect={false}
           spellCheck={false}
           autoCapitalize="none"
@@ -92,7 +125,7 @@ export function SendCard(props: SendCardProps) {
             importantForAccessibility="no-hide-descendants"
             aria-hidden
           >
-            <Text style={styles.mono} onLayout={onMeasure}>
+            <Text style={mono} onLayout={onMeasure}>
               {to === '' ? ' ' : to}
             </Text>
           </View>
@@ -150,9 +183,12 @@ export function SendCard(props: SendCardProps) {
 }
 
 const styles = StyleSheet.create({
-  mono: { fontFamily: monospace, fontSize: 14, lineHeight: LINE, letterSpacing: 0 },
+  mono: { fontFamily: monospace, fontSize: MONO_SIZE, lineHeight: LINE, letterSpacing: 0 },
   // the text box of the field holds exactly its lines: no hidden scrolling inside
-  recipient: { paddingTop: (ONE_LINE_FIELD - LINE) / 2, paddingBottom: (ONE_LINE_FIELD - LINE) / 2 },
+  recipient: {
+    paddingTop: (ONE_LINE_FIELD - LINE) / 2,
+    paddingBottom: (ONE_LINE_FIELD - LINE) / 2,
+  },
   measureBox: { position: 'absolute', left: 0, top: 0, opacity: 0 },
   fee: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   feeText: { color: palette.muted, fontSize: 13 },

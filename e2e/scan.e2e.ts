@@ -1,0 +1,103 @@
+import { randomBytes } from 'node:crypto';
+import jsQR from 'jsqr';
+import type { Page } from 'playwright-core';
+import { describeInBrowser, useApp } from './support/fixtures';
+import type { RecordedRequest } from './support/fixtures';
+import { fakeCameraArgs, qrFrame } from './support/fakeCamera';
+
+jest.setTimeout(120_000);
+
+const ADDRESS = randomBytes(32).toString('hex');
+const URI = `kvr:${ADDRESS.toUpperCase()}?amount=3.25`;
+
+/** What an independent decoder reads in the fake camera's frame. */
+function decodeFrame(text: string): string | null {
+  const luma = qrFrame(text);
+  const rgba = new Uint8ClampedArray(luma.length * 4);
+  luma.forEach((v, i) => rgba.fill(v, i * 4, i * 4 + 3).fill(255, i * 4 + 3, i * 4 + 4));
+  return jsQR(rgba, 640, 480)?.data ?? null;
+}
+
+const value = (page: Page, id: string) => page.getByTestId(id).inputValue();
+
+async function waitForValue(page: Page, id: string, expected: string) {
+  // no destructuring in the page function: the test's compiler would rewrite it with helpers
+  await page.waitForFunction(
+    (arg) =>
+      (document.querySelector(`[data-testid="${arg.id}"]`) as HTMLInputElement | null)?.value ===
+      arg.expected,
+    { id, expected },
+    { timeout: 30_000 },
+  );
+}
+
+async function startScan(page: Page) {
+  await page.getByRole('button', { name: 'сканировать qr-код' }).click();
+  await page.getByText('наведи камеру на qr-код адреса').waitFor();
+}
+
+function foreign(requests: readonly RecordedRequest[], origin: string): string[] {
+  return requests.map((r) => r.url).filter((url) => new URL(url).origin !== origin);
+}
+
+describeInBrowser('scanning a recipient with the camera', () => {
+  test('the fake camera shows codes that an independent decoder reads', () => {
+    expect(decodeFrame(ADDRESS.toUpperCase())).toBe(ADDRESS.toUpperCase());
+    expect(decodeFrame(URI)).toBe(URI);
+  });
+
+  describe('a code of a bare address', () => {
+    const app = useApp({ browserArgs: fakeCameraArgs(ADDRESS.toUpperCase()) });
+
+    test('fills the recipient and closes; everything the page loads comes from its own origin', async () => {
+      const { page, node } = await app.open();
+      await app.importDemo();
+      await page.getByTestId('send-amount').fill('1');
+      const from = app.requests.length;
+      await startScan(page);
+      await waitForValue(page, 'send-to', ADDRESS);
+      await page.getByTestId('scan-view').waitFor({ state: 'detached' });
+      expect(await value(page, 'send-amount')).toBe('1');
+
+      const during = app.requests.slice(from);
+      const origin = new URL(node.url).origin;
+      expect(foreign(app.requests, origin)).toEqual([]);
+      // the scanner's own script and its WebAssembly decoder came with the build
+      expect(during.some((r) => new URL(r.url).pathname.endsWith('.wasm'))).toBe(true);
+      expect(during.filter((r) => r.resourceType === 'script').length).toBeGreaterThan(0);
+      expect(app.errors).toEqual([]);
+    });
+  });
+
+  describe('a code of the kvr: form with an amount', () => {
+    const app = useApp({ browserArgs: fakeCameraArgs(URI) });
+
+    test('fills recipient and amount', async () => {
+      const { page } = await app.open();
+      await app.importDemo();
+      await startScan(page);
+      await waitForValue(page, 'send-to', ADDRESS);
+      expect(await value(page, 'send-amount')).toBe('3.25');
+      await page.getByTestId('scan-view').waitFor({ state: 'detached' });
+      await app.screenshot('scan-filled');
+      expect(app.errors).toEqual([]);
+    });
+  });
+
+  describe('a code of something else', () => {
+    const app = useApp({ browserArgs: fakeCameraArgs('https://example.com/pay') });
+
+    test('says there is no kvr address, keeps scanning, and "отмена" leads back', async () => {
+      const { page } = await app.open();
+      await app.importDemo();
+      await startScan(page);
+      await page.getByText('в qr-коде нет адреса kvr').waitFor({ timeout: 30_000 });
+      await app.screenshot('scan-wrong-code');
+      expect(await page.getByTestId('scan-view').count()).toBe(1);
+      await page.getByRole('button', { name: 'отмена' }).click();
+      await page.getByTestId('scan-view').waitFor({ state: 'detached' });
+      expect(await value(page, 'send-to')).toBe('');
+      expect(app.errors).toEqual([]);
+    });
+  });
+});
