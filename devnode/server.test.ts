@@ -398,7 +398,7 @@ describe('static files: what a page may not do with them', () => {
       );
       expect(Object.fromEntries(policy)).toMatchObject({
         'default-src': "'none'",
-        'script-src': "'self'",
+        'script-src': "'self' 'wasm-unsafe-eval'",
         'style-src': "'self' 'unsafe-inline'",
         'connect-src': "'self' http: https:",
         'base-uri': "'none'",

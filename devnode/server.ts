@@ -37,7 +37,8 @@ export interface ServerOptions {
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'none'",
-  "script-src 'self'",
+  // WebAssembly from the page's own files only: the browser's QR decoder (no JS eval)
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self'",
   "connect-src 'self' http: https:",

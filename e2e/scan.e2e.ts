@@ -36,6 +36,20 @@ async function startScan(page: Page) {
   await page.getByText('наведи камеру на qr-код адреса').waitFor();
 }
 
+declare global {
+  interface Window {
+    __violations?: string[];
+  }
+}
+
+/** Every policy violation the page reports from its first script on. */
+function recordViolations() {
+  window.__violations = [];
+  document.addEventListener('securitypolicyviolation', (e) => {
+    window.__violations?.push(`${e.effectiveDirective} ${e.blockedURI}`);
+  });
+}
+
 function foreign(requests: readonly RecordedRequest[], origin: string): string[] {
   return requests.map((r) => r.url).filter((url) => new URL(url).origin !== origin);
 }
@@ -49,8 +63,10 @@ describeInBrowser('scanning a recipient with the camera', () => {
   describe('a code of a bare address', () => {
     const app = useApp({ browserArgs: fakeCameraArgs(ADDRESS.toUpperCase()) });
 
-    test('fills the recipient and closes; everything the page loads comes from its own origin', async () => {
-      const { page, node } = await app.open();
+    test('fills the recipient and closes; all the page loads comes from its own origin, within its policy', async () => {
+      const { page, node, context } = await app.open();
+      await context.addInitScript(recordViolations);
+      await app.reload();
       await app.importDemo();
       await page.getByTestId('send-amount').fill('1');
       const from = app.requests.length;
@@ -65,6 +81,7 @@ describeInBrowser('scanning a recipient with the camera', () => {
       // the scanner's own script and its WebAssembly decoder came with the build
       expect(during.some((r) => new URL(r.url).pathname.endsWith('.wasm'))).toBe(true);
       expect(during.filter((r) => r.resourceType === 'script').length).toBeGreaterThan(0);
+      expect(await page.evaluate(() => window.__violations)).toEqual([]);
       expect(app.errors).toEqual([]);
     });
   });
