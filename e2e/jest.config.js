@@ -10,6 +10,7 @@ module.exports = {
   transform: { '^.+\\.(t|j|mj|cj)sx?$': 'babel-jest' },
   transformIgnorePatterns: ['node_modules/(?!(@noble|@scure|lossless-json)/)'],
   setupFiles: ['<rootDir>/scripts/loopback-only.cjs'],
+  setupFilesAfterEnv: ['<rootDir>/e2e/support/timeout.ts'],
   globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
   testTimeout: 120000,
   slowTestThreshold: 60,
