@@ -56,14 +56,11 @@ describeInBrowser('home screen with a keyboard and a mouse', () => {
       .filter({ hasText: /^1000 KVR$/ })
       .waitFor();
     const stops: { name: string; role: string; width: number; height: number; inDialog: boolean }[] = [];
-    for (let i = 0; i < 10; i++) {
-      await page.keyboard.press('Tab');
-      stops.push((await focused(page)) ?? { name: '(page)', role: '', width: 0, height: 0, inDialog: false });
-    }
-    expect(stops.map((s) => s.name)).toEqual([
+    const order = [
       'обновить',
       'копировать адрес',
       'адрес получателя',
+      'сканировать qr-код',
       'сумма',
       'отправить',
       'копировать адрес',
@@ -71,7 +68,12 @@ describeInBrowser('home screen with a keyboard and a mouse', () => {
       'адрес ноды',
       'сохранить адрес',
       'выйти',
-    ]);
+    ];
+    for (let i = 0; i < order.length; i++) {
+      await page.keyboard.press('Tab');
+      stops.push((await focused(page)) ?? { name: '(page)', role: '', width: 0, height: 0, inDialog: false });
+    }
+    expect(stops.map((s) => s.name)).toEqual(order);
     for (const stop of stops) expect(stop.width * stop.height).toBeGreaterThan(100);
     expect(ownMessages(app.messages)).toEqual([]);
   });
