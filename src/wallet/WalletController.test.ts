@@ -971,6 +971,34 @@ describe('decimals pinned per node', () => {
     );
   });
 
+  it('leaves the latest pins stored when a slow pin write overlaps a node change', async () => {
+    await withScriptedController(
+      async (world) => {
+        const setString = world.preferences.setString.bind(world.preferences);
+        let release!: () => void;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        let reached!: () => void;
+        const writing = new Promise<void>((resolve) => (reached = resolve));
+        jest.spyOn(world.preferences, 'setString').mockImplementationOnce(async (key, value) => {
+          reached();
+          await held;
+          return setString(key, value);
+        });
+        const c = world.controller;
+        const starting = c.init(); // its first answer (6 decimals) is being pinned
+        await writing;
+        world.node.results.node_info = { decimals: 8, total_supply: '1', transfer_fee: '1' };
+        const switching = c.setNodeUrl(world.nodeUrl); // saved again: the next answer (8) pins anew
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        release();
+        await Promise.all([starting, switching]);
+        expect([c.error, c.decimals]).toEqual([null, 8]);
+        expect(pins(world)).toEqual({ [world.nodeUrl]: 8 });
+      },
+      { storedPhrase: ZERO_PHRASE, init: false },
+    );
+  });
+
   it('keeps the pins of the last nodes only', async () => {
     await withScriptedController(async (world) => {
       const c = await opened(world);

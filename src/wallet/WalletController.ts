@@ -140,6 +140,7 @@ export class WalletController {
   private _session: object | null;
   /** The decimals pinned per node URL (see NODE_DECIMALS_KEY). */
   private _pins: Map<string, number>;
+  private _pinWrites: Promise<void>;
   private readonly _listeners: Set<() => void>;
   private readonly _openPreferences: () => Promise<Preferences>;
   private readonly _httpClient: (() => HttpClient) | undefined;
@@ -167,6 +168,7 @@ export class WalletController {
     this.decimalsChange = null;
     this._session = null;
     this._pins = new Map();
+    this._pinWrites = Promise.resolve();
     this._listeners = new Set();
     this._httpClient = options.httpClient;
     this._openPreferences = options.openPreferences ?? openPreferences;
@@ -395,9 +397,19 @@ export class WalletController {
     return true;
   }
 
-  private async _savePins(): Promise<void> {
-    if (this._prefs === null) return;
-    await this._prefs.setString(NODE_DECIMALS_KEY, JSON.stringify(Object.fromEntries(this._pins)));
+  /**
+   * Writes the pins as they stand when the write runs. Writes go one after another, so the
+   * last one to finish holds the latest pins even when a refresh and a node change overlap.
+   */
+  private _savePins(): Promise<void> {
+    const write = this._pinWrites
+      .catch(() => undefined)
+      .then(async () => {
+        if (this._prefs === null) return;
+        await this._prefs.setString(NODE_DECIMALS_KEY, JSON.stringify(Object.fromEntries(this._pins)));
+      });
+    this._pinWrites = write;
+    return write;
   }
 
   /** Switches to another node (http or https URL with a host), saves it, and refreshes. */
