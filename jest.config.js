@@ -4,7 +4,7 @@
 const { existsSync } = require('node:fs');
 
 const txt = { '^.+\\.txt$': '<rootDir>/scripts/txt-transformer.cjs' };
-const esmPackages = ['@noble', '@scure', 'lossless-json', 'fast-check', '@material'];
+const esmPackages = ['@noble', '@scure', 'fast-check', '@material'];
 const extensions = ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json', 'txt'];
 // every test file: no connection to anything but this machine
 const setupFiles = ['<rootDir>/scripts/loopback-only.cjs'];

@@ -1,0 +1,58 @@
+/**
+ * npm run build:native [-- --platform android|ios] [--no-tree-shaking] [--output-dir DIR]
+ * [--verbose]: exports the phone bundles (scripts/nativeBuild.ts) and prints each one's
+ * size and the time taken; any export error fails it with the exporter's last output.
+ */
+import { parseArgs } from 'node:util';
+import { PLATFORMS, buildNative } from './nativeBuild';
+import type { Platform } from './nativeBuild';
+
+const USAGE =
+  'usage: npm run build:native [-- --platform android|ios] [--no-tree-shaking] [--output-dir DIR] [--verbose]';
+
+async function main() {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: process.argv.slice(2),
+      strict: true,
+      allowNegative: true,
+      options: {
+        platform: { type: 'string', multiple: true },
+        'tree-shaking': { type: 'boolean', default: true },
+        'output-dir': { type: 'string' },
+        verbose: { type: 'boolean' },
+      },
+    }));
+  } catch (e) {
+    process.stderr.write(`build:native: ${(e as Error).message}\n${USAGE}\n`);
+    process.exit(2);
+  }
+  const platforms = values.platform ?? [...PLATFORMS];
+  const unknown = platforms.find((p) => !(PLATFORMS as readonly string[]).includes(p));
+  if (unknown !== undefined) {
+    process.stderr.write(`build:native: --platform: not android or ios: ${unknown}\n${USAGE}\n`);
+    process.exit(2);
+  }
+  const treeShaking = values['tree-shaking'];
+  process.stdout.write(
+    `exporting ${platforms.join(' and ')} (Hermes bytecode, tree shaking ${treeShaking ? 'on' : 'off'})...\n`,
+  );
+  try {
+    const { bundles, seconds } = await buildNative({
+      platforms: platforms as Platform[],
+      treeShaking,
+      outDir: values['output-dir'],
+      output: values.verbose ? (t) => process.stdout.write(t) : undefined,
+    });
+    for (const b of bundles) {
+      process.stdout.write(`  ${b.platform}: ${b.bytes} bytes (${(b.bytes / 1024 / 1024).toFixed(2)} MiB)\n`);
+    }
+    process.stdout.write(`exported in ${seconds.toFixed(1)} s\n`);
+  } catch (e) {
+    process.stderr.write(`build:native: ${(e as Error).message}\n`);
+    process.exit(1);
+  }
+}
+
+void main();
