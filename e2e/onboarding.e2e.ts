@@ -208,10 +208,21 @@ describeInBrowser('onboarding in the browser', () => {
     writeFileSync(join(ARTIFACTS, 'storage-after-create.txt'), storage);
     expect(storage).toMatch(/kovra_mnemonic_v1|idb /);
     const lower = storage.toLowerCase();
+    // the stored values alone: the dump's own labels, entry names and key description hold
+    // words of the list ("local", "secure", "name", "secret") whatever the phrase
+    const values = lower
+      .split('\n')
+      .map((line) => line.slice(line.indexOf(' = ') + 3))
+      .join('\n')
+      .replace(/cryptokey\([^)]*\)/g, '')
+      .replace(/"(v|iv|data)":/g, '');
     for (const word of words) {
       // a word standing on its own, or any longer word anywhere (random text hardly spells one)
       const alone = new RegExp(`(^|[^a-z0-9+/=])${word}([^a-z0-9+/=]|$)`);
-      expect([word, alone.test(lower) || (word.length >= 5 && lower.includes(word))]).toEqual([word, false]);
+      expect([word, alone.test(values) || (word.length >= 5 && values.includes(word))]).toEqual([
+        word,
+        false,
+      ]);
     }
     expect(lower).not.toContain(words.slice(0, 2).join(' '));
   });
