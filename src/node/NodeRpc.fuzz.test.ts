@@ -9,7 +9,9 @@
 import * as fc from 'fast-check';
 import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { createHttpClient } from '../platform/http';
+import { createHttpClient as nodeHttpClient } from '../platform/http';
+import { createHttpClient as fetchHttpClient } from '../platform/http.web';
+import type { CreateHttpClient } from '../platform/httpShared';
 import { JsonNumber } from './json';
 import { NodeNumberFormatError, NodeRpc, NodeTypeError, RpcException } from './NodeRpc';
 
@@ -335,77 +337,85 @@ const operations: Record<string, [(rpc: NodeRpc) => Promise<unknown>, (v: unknow
 
 type Ending = { kind: 'value'; value: unknown } | { kind: 'failure'; error: unknown } | { kind: 'hung' };
 
-test('whatever the node sends, every call ends in time with a value of its type or a failure of the node client', async () => {
-  await fc.assert(
-    fc.asyncProperty(script, fc.constantFrom(...Object.keys(operations)), async (s, op) => {
-      for (const socket of sockets) socket.destroy();
-      current = s;
-      const limit = s.delivery.kind === 'whole' ? WHOLE_TIME_LIMIT_MS : TIME_LIMIT_MS;
-      const rpc = new NodeRpc(`http://127.0.0.1:${port}/`, createHttpClient({ timeoutMs: limit }), {
-        maxAnswerBytes: ANSWER_LIMIT,
-      });
-      const [run, hasType] = operations[op];
-      let guard: ReturnType<typeof setTimeout> | undefined;
-      // far past the time limit: a call still open then would have hung
-      const hung = new Promise<Ending>((resolve) => {
-        guard = setTimeout(() => resolve({ kind: 'hung' }), limit * 2 + 1000);
-      });
-      const ending = await Promise.race([
-        run(rpc).then(
-          (value): Ending => ({ kind: 'value', value }),
-          (error: unknown): Ending => ({ kind: 'failure', error }),
-        ),
-        hung,
-      ]);
-      clearTimeout(guard);
-      expect(ending.kind).not.toBe('hung');
-      if (ending.kind === 'value') {
-        expect(hasType(ending.value)).toBe(true);
-      } else if (ending.kind === 'failure') {
-        const e = ending.error;
-        if (e instanceof RpcException) {
-          if (!specified(e.message)) throw new Error(`unspecified message ${JSON.stringify(e.message)}`);
-          // everything arrived and the connection closed: nothing left to wait for
-          if (s.delivery.kind === 'whole') expect(e.message).not.toBe('нода не отвечает');
-        } else if (!(e instanceof NodeTypeError || e instanceof NodeNumberFormatError) || op === 'call') {
-          throw new Error(`${op} failed with ${String(e)}`);
-        }
-      }
-    }),
-    { numRuns: 300 },
-  );
-  // let anything left behind settle before looking for unhandled rejections
-  await new Promise((resolve) => setTimeout(resolve, TIME_LIMIT_MS * 2));
-  expect(unhandled).toEqual([]);
-}, 120_000);
+// the plain-Node client, and the fetch-based one (the browser's code) on Node's own fetch
+const clients: [string, CreateHttpClient, number][] = [
+  ['node:http', nodeHttpClient, 300],
+  ['fetch', fetchHttpClient, 150],
+];
 
-test('a 200 of well-formed JSON-RPC, however delivered, gives its result', async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      fc.jsonValue({ maxDepth: 3 }),
-      fc.constantFrom('exact', 'chunked', 'none'),
-      fc.integer({ min: 1, max: 5 }),
-      async (value, length, pieces) => {
+describe.each(clients)('on the %s client', (_name, createHttpClient, numRuns) => {
+  test('whatever the node sends, every call ends in time with a value of its type or a failure of the node client', async () => {
+    await fc.assert(
+      fc.asyncProperty(script, fc.constantFrom(...Object.keys(operations)), async (s, op) => {
         for (const socket of sockets) socket.destroy();
-        const text = JSON.stringify({ jsonrpc: '2.0', id: 1, result: value });
-        const bodyBytes = Buffer.from(text, 'utf8');
-        const headers = ['HTTP/1.1 200 OK', 'Content-Type: application/json'];
-        if (length === 'exact') headers.push(`Content-Length: ${bodyBytes.length}`);
-        if (length === 'chunked') headers.push('Transfer-Encoding: chunked');
-        current = {
-          head: headers.join('\r\n') + '\r\n\r\n',
-          body: bodyBytes,
-          chunked: length === 'chunked',
-          delivery: { kind: 'drip', pieces, pauseMs: 0 },
-        };
-        const rpc = new NodeRpc(`http://127.0.0.1:${port}/`, createHttpClient({ timeoutMs: 2000 }));
-        const got = await rpc.call('a');
-        // the same value read back: JSON numbers come as exact JsonNumber, objects as Maps
-        expect(plain(got)).toEqual(JSON.parse(text).result);
-      },
-    ),
-    { numRuns: 100 },
-  );
+        current = s;
+        const limit = s.delivery.kind === 'whole' ? WHOLE_TIME_LIMIT_MS : TIME_LIMIT_MS;
+        const rpc = new NodeRpc(`http://127.0.0.1:${port}/`, createHttpClient({ timeoutMs: limit }), {
+          maxAnswerBytes: ANSWER_LIMIT,
+        });
+        const [run, hasType] = operations[op];
+        let guard: ReturnType<typeof setTimeout> | undefined;
+        // far past the time limit: a call still open then would have hung
+        const hung = new Promise<Ending>((resolve) => {
+          guard = setTimeout(() => resolve({ kind: 'hung' }), limit * 2 + 1000);
+        });
+        const ending = await Promise.race([
+          run(rpc).then(
+            (value): Ending => ({ kind: 'value', value }),
+            (error: unknown): Ending => ({ kind: 'failure', error }),
+          ),
+          hung,
+        ]);
+        clearTimeout(guard);
+        expect(ending.kind).not.toBe('hung');
+        if (ending.kind === 'value') {
+          expect(hasType(ending.value)).toBe(true);
+        } else if (ending.kind === 'failure') {
+          const e = ending.error;
+          if (e instanceof RpcException) {
+            if (!specified(e.message)) throw new Error(`unspecified message ${JSON.stringify(e.message)}`);
+            // everything arrived and the connection closed: nothing left to wait for
+            if (s.delivery.kind === 'whole') expect(e.message).not.toBe('нода не отвечает');
+          } else if (!(e instanceof NodeTypeError || e instanceof NodeNumberFormatError) || op === 'call') {
+            throw new Error(`${op} failed with ${String(e)}`);
+          }
+        }
+      }),
+      { numRuns },
+    );
+    // let anything left behind settle before looking for unhandled rejections
+    await new Promise((resolve) => setTimeout(resolve, TIME_LIMIT_MS * 2));
+    expect(unhandled).toEqual([]);
+  }, 120_000);
+
+  test('a 200 of well-formed JSON-RPC, however delivered, gives its result', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.jsonValue({ maxDepth: 3 }),
+        fc.constantFrom('exact', 'chunked', 'none'),
+        fc.integer({ min: 1, max: 5 }),
+        async (value, length, pieces) => {
+          for (const socket of sockets) socket.destroy();
+          const text = JSON.stringify({ jsonrpc: '2.0', id: 1, result: value });
+          const bodyBytes = Buffer.from(text, 'utf8');
+          const headers = ['HTTP/1.1 200 OK', 'Content-Type: application/json'];
+          if (length === 'exact') headers.push(`Content-Length: ${bodyBytes.length}`);
+          if (length === 'chunked') headers.push('Transfer-Encoding: chunked');
+          current = {
+            head: headers.join('\r\n') + '\r\n\r\n',
+            body: bodyBytes,
+            chunked: length === 'chunked',
+            delivery: { kind: 'drip', pieces, pauseMs: 0 },
+          };
+          const rpc = new NodeRpc(`http://127.0.0.1:${port}/`, createHttpClient({ timeoutMs: 2000 }));
+          const got = await rpc.call('a');
+          // the same value read back: JSON numbers come as exact JsonNumber, objects as Maps
+          expect(plain(got)).toEqual(JSON.parse(text).result);
+        },
+      ),
+      { numRuns: 100 },
+    );
+  });
 });
 
 function plain(v: unknown): unknown {

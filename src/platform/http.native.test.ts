@@ -136,3 +136,15 @@ describe('the native client reads a body only up to the limit', () => {
     expect(await run(17)).toBe('ответ ноды слишком большой');
   });
 });
+
+test('a redirect from https to plain http is refused before anything goes to the http address', async () => {
+  const { fn, calls } = stubFetch([
+    { status: 303, headers: { Location: 'http://10.0.2.3:8080/plain' } },
+    { status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"result":"downgraded"}' },
+  ]);
+  const message = await new NodeRpc('https://10.0.2.3/rpc', createHttpClient({ fetch: fn }))
+    .call('node_info')
+    .catch((e: Error) => e.message);
+  expect(message).toBe('ошибка сети: refused a redirect from https to plain http (http://10.0.2.3:8080)');
+  expect(calls.map(([url]) => url)).toEqual(['https://10.0.2.3/rpc']);
+});
