@@ -2,6 +2,7 @@ import { defaultNodeUrl } from './config';
 // the Expo preset reads EXPO_PUBLIC_ variables through this module outside a production bundle
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 import { defaultNodeUrl as webDefaultNodeUrl } from './config.web';
+import { defaultNodeUrl as nativeDefaultNodeUrl } from './config.native';
 
 describe('defaultNodeUrl', () => {
   const saved = process.env.EXPO_PUBLIC_KOVRA_NODE_URL;
@@ -24,5 +25,18 @@ describe('defaultNodeUrl', () => {
     expect(webDefaultNodeUrl()).toBe('http://10.0.2.2:8080');
     (globalThis as { location?: unknown }).location = { origin: 'http://127.0.0.1:41234' };
     expect(webDefaultNodeUrl()).toBe('http://127.0.0.1:41234');
+  });
+
+  it('takes the build setting on the phones (npm run phone), the emulator host without one', () => {
+    for (const [setting, url] of [
+      [undefined, 'http://10.0.2.2:8080'],
+      ['', 'http://10.0.2.2:8080'],
+      ['same-origin', 'http://10.0.2.2:8080'],
+      [' http://192.0.2.10:8080 ', 'http://192.0.2.10:8080'],
+    ] as const) {
+      if (setting === undefined) delete process.env.EXPO_PUBLIC_KOVRA_NODE_URL;
+      else process.env.EXPO_PUBLIC_KOVRA_NODE_URL = setting;
+      expect([setting, nativeDefaultNodeUrl()]).toEqual([setting, url]);
+    }
   });
 });
