@@ -508,6 +508,27 @@ describe('the node methods read their results', () => {
       '{"balance":123456789012345678901234567890}',
       123456789012345678901234567890n,
     ],
+    // at most 1000 digits, leading zeros not counted
+    ['balance', (r) => r.balance('a'), `{"balance":"${'9'.repeat(1000)}"}`, 10n ** 1000n - 1n],
+    [
+      'balance',
+      (r) => r.balance('a'),
+      `{"balance":"-0x${'0'.repeat(5000)}${'f'.repeat(1000)}"}`,
+      -(16n ** 1000n - 1n),
+    ],
+    ['balance', (r) => r.balance('a'), `{"balance":"${'0'.repeat(100_000)}7"}`, 7n],
+    [
+      'balance',
+      (r) => r.balance('a'),
+      `{"balance":"1${'0'.repeat(1000)}"}`,
+      format('поле balance длиннее 1000 цифр (1001)'),
+    ],
+    [
+      'info',
+      (r) => r.info(),
+      info('6', `"${'9'.repeat(3_000_000)}"`, '"1"'),
+      format('поле total_supply длиннее 1000 цифр (3000000)'),
+    ],
     ['balance', (r) => r.balance('a'), '{"balance":"  42 \\n"}', 42n],
     ['balance', (r) => r.balance('a'), '{"balance":"0xfF"}', 255n],
     ['balance', (r) => r.balance('a'), '{"balance":"\\t\\u00a0+42\\u3000"}', 42n],

@@ -104,23 +104,45 @@ const INTEGER_TEXT = /^\s*([+-]?)(?:0x([0-9a-fA-F]+)|(\d+))\s*$/;
 const PREVIEW = 40;
 
 /**
+ * The most digits (leading zeros not counted) of an integer read from its text form.
+ * Reading and writing a number of millions of digits blocks the app for seconds; no
+ * amount of any token comes near a thousand digits.
+ */
+export const MAX_INTEGER_DIGITS = 1000;
+
+/** The sign and the digits (decimal, or hexadecimal after "0x") of an integer text, leading zeros dropped. */
+function integerParts(text: string): { negative: boolean; hex: boolean; digits: string } | null {
+  const m = INTEGER_TEXT.exec(text);
+  if (m === null) return null;
+  const hex = m[2] !== undefined;
+  return { negative: m[1] === '-', hex, digits: (hex ? m[2] : m[3]).replace(/^0+(?=.)/, '') };
+}
+
+/**
  * An integer read from a text (optional white space, an optional sign, decimal digits
  * or "0x" and hexadecimal digits, optional white space), or null for any other text.
  */
 export function parseIntegerText(text: string): bigint | null {
-  const m = INTEGER_TEXT.exec(text);
-  if (m === null) return null;
-  const magnitude = m[2] !== undefined ? BigInt(`0x${m[2]}`) : BigInt(m[3]);
-  return m[1] === '-' ? -magnitude : magnitude;
+  const parts = integerParts(text);
+  if (parts === null) return null;
+  const magnitude = BigInt(parts.hex ? `0x${parts.digits}` : parts.digits);
+  return parts.negative ? -magnitude : magnitude;
 }
 
 /**
  * An integer member read from its text form ("total_supply", "transfer_fee",
- * "balance"), at any size; other text is a number-format failure.
+ * "balance"), of up to MAX_INTEGER_DIGITS digits; other text, and longer numbers, are
+ * number-format failures.
  */
 export function readIntegerMember(object: JsonObject, name: string): bigint {
   const value = object.get(name);
   const text = memberText(value);
+  const parts = integerParts(text);
+  if (parts !== null && parts.digits.length > MAX_INTEGER_DIGITS) {
+    throw new NodeNumberFormatError(
+      `неожиданный ответ ноды: поле ${name} длиннее ${MAX_INTEGER_DIGITS} цифр (${parts.digits.length})`,
+    );
+  }
   const n = parseIntegerText(text);
   if (n === null) {
     const shown = typeof value === 'string' ? JSON.stringify(text) : text;
