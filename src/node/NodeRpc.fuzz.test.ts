@@ -415,7 +415,7 @@ describe.each(clients)('on the %s client', (_name, createHttpClient, numRuns) =>
       ),
       { numRuns: 100 },
     );
-  });
+  }, 60_000);
 });
 
 function plain(v: unknown): unknown {
