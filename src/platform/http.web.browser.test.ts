@@ -7,6 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import ts from 'typescript';
+import { createGzip } from 'node:zlib';
 import {
   closedPort,
   flood,
@@ -129,3 +130,30 @@ test.each([false, true])(
     expect(await callInPage(`${server.url}/rpc`)).toBe('ok 1');
   },
 );
+
+test('a gzip answer of 1 MB that inflates to 1 GB: cut at the limit as it inflates', async () => {
+  let sent = 0;
+  server.script((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+    const gzip = createGzip({ level: 1 });
+    gzip.on('data', (chunk: Buffer) => {
+      sent += chunk.length;
+      if (!res.write(chunk)) gzip.pause();
+    });
+    res.on('drain', () => gzip.resume());
+    res.on('close', () => gzip.destroy());
+    const piece = Buffer.alloc(1 << 20, 0x20);
+    let left = 1024;
+    const feed = () => {
+      while (left > 0 && !res.destroyed) {
+        left--;
+        if (!gzip.write(piece)) return void gzip.once('drain', feed);
+      }
+      if (!res.destroyed) gzip.end();
+    };
+    gzip.on('end', () => res.end());
+    feed();
+  });
+  expect(await callInPage(`${server.url}/rpc`, 10_000)).toBe('RpcException: ответ ноды слишком большой');
+  expect(sent).toBeLessThan(8 * 1024 ** 2);
+});
