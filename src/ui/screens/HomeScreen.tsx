@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cleanedText } from '../../core/failures';
 import type { JsonObject } from '../../node/json';
 import { clipboard } from '../../platform/clipboard';
+import { shareSheet } from '../../platform/share';
 import type { WalletController } from '../../wallet/WalletController';
 import { KvLogo } from '../KvLogo';
 import { hideTooltips } from '../components/tooltips';
@@ -54,6 +55,7 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
   // the flags as of the last tap, so that two taps before a redraw start one operation
   const sendingNow = useRef(false);
   const savingNow = useRef(false);
+  const sharingNow = useRef(false);
   const answer = useRef<((yes: boolean | null) => void) | null>(null);
   const messageId = useRef(0);
   useEffect(() => {
@@ -93,6 +95,19 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
     }
     if (!mounted.current) return;
     showMessage('адрес скопирован');
+  }
+
+  /** The share sheet where there is one; elsewhere, or when it refuses, the same as copy. */
+  async function share() {
+    if (sharingNow.current) return;
+    sharingNow.current = true;
+    const text = controller.address;
+    try {
+      const outcome = await shareSheet.shareText(text);
+      if (outcome === 'unavailable' && mounted.current) await copy(text);
+    } finally {
+      sharingNow.current = false;
+    }
   }
 
   async function send() {
@@ -205,7 +220,11 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         onSend={() => void send()}
         onScan={() => setScanning(true)}
       />
-      <ReceiveCard address={address} onCopy={() => void copy(controller.address)} />
+      <ReceiveCard
+        address={address}
+        onCopy={() => void copy(controller.address)}
+        onShare={() => void share()}
+      />
       <HistoryHeading loading={loading} onRefresh={startRefresh} />
     </View>
   );

@@ -6,12 +6,30 @@ import { palette } from '../../theme';
 import { IconAction } from './IconAction';
 import { monospace } from './fonts';
 
-/** The address as a QR code and as selectable text. */
-export function ReceiveCard({ address, onCopy }: { address: string; onCopy: () => void }) {
+/** The address as a QR code and as selectable text; share and copy buttons in the heading. */
+export function ReceiveCard({
+  address,
+  onCopy,
+  onShare,
+}: {
+  address: string;
+  onCopy: () => void;
+  onShare: () => void;
+}) {
   return (
     <Section
       title="получить"
-      trailing={<IconAction icon="content-copy" tip="копировать адрес" onPress={onCopy} />}
+      trailing={
+        <View style={styles.actions}>
+          <IconAction
+            icon="share-variant"
+            tip="поделиться адресом"
+            onPress={onShare}
+            testID="receive-share"
+          />
+          <IconAction icon="content-copy" tip="копировать адрес" onPress={onCopy} />
+        </View>
+      }
       testID="receive-card"
     >
       <QrCode text={address} />
@@ -28,6 +46,7 @@ export function ReceiveCard({ address, onCopy }: { address: string; onCopy: () =
 }
 
 const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   panel: {
     backgroundColor: palette.background,
     borderColor: palette.outline,
