@@ -1,5 +1,6 @@
 import { MD3DarkTheme } from 'react-native-paper';
-import { buildKvTheme, palette, withAlpha } from './theme';
+import { CorePalette, Scheme, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
+import { accentScheme, buildKvTheme, palette, withAlpha } from './theme';
 
 describe('theme', () => {
   test('palette', () => {
@@ -47,6 +48,16 @@ describe('theme', () => {
       MD3DarkTheme.colors.primaryContainer.toLowerCase(),
     );
     expect(buildKvTheme()).toEqual(t);
+  });
+
+  test('the written-out scheme is the Material 3 dark scheme of the accent', () => {
+    const seed = argbFromHex(palette.accent);
+    const scheme = Scheme.dark(seed) as unknown as Record<string, number>;
+    const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+    const { neutralVariant20, ...roles } = accentScheme;
+    for (const [role, value] of Object.entries(roles))
+      expect([role, value]).toEqual([role, hex(scheme[role])]);
+    expect(neutralVariant20).toBe(hex(CorePalette.of(seed).n2.tone(20)));
   });
 
   test('withAlpha', () => {

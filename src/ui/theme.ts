@@ -1,4 +1,3 @@
-import { CorePalette, Scheme, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { MD3DarkTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
@@ -48,9 +47,37 @@ function overlay(base: string, top: string, alpha: number): string {
     .toUpperCase()}`;
 }
 
-function hex(argb: number): string {
-  return hexFromArgb(argb).toUpperCase();
-}
+/**
+ * The Material 3 dark scheme of `palette.accent` by the tonal-palette algorithm
+ * (@material/material-color-utilities: `Scheme.dark(accent)`, and tone 20 of the core
+ * palette's second neutral). Written out here because the algorithm costs the browser a
+ * noticeable part of its start-up on a slow phone; theme.test.ts recomputes every value.
+ */
+export const accentScheme = {
+  primaryContainer: '#2D3C9E',
+  secondary: '#C4C5DD',
+  secondaryContainer: '#434559',
+  tertiary: '#E6BAD7',
+  tertiaryContainer: '#5D3C54',
+  surfaceVariant: '#46464F',
+  errorContainer: '#93000A',
+  onPrimaryContainer: '#DFE0FF',
+  onSecondary: '#2D2F42',
+  onSecondaryContainer: '#E0E1F9',
+  onTertiary: '#45263D',
+  onTertiaryContainer: '#FFD7F0',
+  onSurfaceVariant: '#C7C5D0',
+  onError: '#690005',
+  onErrorContainer: '#FFB4AB',
+  outline: '#90909A',
+  outlineVariant: '#46464F',
+  inverseSurface: '#E4E1E6',
+  inverseOnSurface: '#303034',
+  inversePrimary: '#4755B8',
+  shadow: '#000000',
+  scrim: '#000000',
+  neutralVariant20: '#2F3038',
+} as const;
 
 /**
  * The app's one theme: Material 3 dark, its colour scheme derived from `accent` by the
@@ -58,9 +85,7 @@ function hex(argb: number): string {
  * It reads nothing and gives an equal theme on every call.
  */
 export function buildKvTheme(): MD3Theme {
-  const seed = argbFromHex(palette.accent);
-  const s = Scheme.dark(seed);
-  const neutralVariant = CorePalette.of(seed).n2;
+  const s = accentScheme;
   const onSurface = palette.textColor;
   const primary = palette.accent;
   const surface = palette.surface;
@@ -71,37 +96,37 @@ export function buildKvTheme(): MD3Theme {
     roundness: 4,
     colors: {
       primary,
-      primaryContainer: hex(s.primaryContainer),
-      secondary: hex(s.secondary),
-      secondaryContainer: hex(s.secondaryContainer),
-      tertiary: hex(s.tertiary),
-      tertiaryContainer: hex(s.tertiaryContainer),
+      primaryContainer: s.primaryContainer,
+      secondary: s.secondary,
+      secondaryContainer: s.secondaryContainer,
+      tertiary: s.tertiary,
+      tertiaryContainer: s.tertiaryContainer,
       surface,
-      surfaceVariant: hex(s.surfaceVariant),
+      surfaceVariant: s.surfaceVariant,
       surfaceDisabled: withAlpha(onSurface, 0.12),
       background: palette.background,
       error: palette.danger,
-      errorContainer: hex(s.errorContainer),
+      errorContainer: s.errorContainer,
       onPrimary: palette.onAccent,
-      onPrimaryContainer: hex(s.onPrimaryContainer),
-      onSecondary: hex(s.onSecondary),
-      onSecondaryContainer: hex(s.onSecondaryContainer),
-      onTertiary: hex(s.onTertiary),
-      onTertiaryContainer: hex(s.onTertiaryContainer),
+      onPrimaryContainer: s.onPrimaryContainer,
+      onSecondary: s.onSecondary,
+      onSecondaryContainer: s.onSecondaryContainer,
+      onTertiary: s.onTertiary,
+      onTertiaryContainer: s.onTertiaryContainer,
       onSurface,
-      onSurfaceVariant: hex(s.onSurfaceVariant),
+      onSurfaceVariant: s.onSurfaceVariant,
       onSurfaceDisabled: withAlpha(onSurface, 0.38),
-      onError: hex(s.onError),
-      onErrorContainer: hex(s.onErrorContainer),
+      onError: s.onError,
+      onErrorContainer: s.onErrorContainer,
       onBackground: onSurface,
-      outline: hex(s.outline),
-      outlineVariant: hex(s.outlineVariant),
-      inverseSurface: hex(s.inverseSurface),
-      inverseOnSurface: hex(s.inverseOnSurface),
-      inversePrimary: hex(s.inversePrimary),
-      shadow: hex(s.shadow),
-      scrim: hex(s.scrim),
-      backdrop: withAlpha(hex(neutralVariant.tone(20)), 0.4),
+      outline: s.outline,
+      outlineVariant: s.outlineVariant,
+      inverseSurface: s.inverseSurface,
+      inverseOnSurface: s.inverseOnSurface,
+      inversePrimary: s.inversePrimary,
+      shadow: s.shadow,
+      scrim: s.scrim,
+      backdrop: withAlpha(s.neutralVariant20, 0.4),
       // Material 3 tints raised surfaces with the primary colour; opaque, so that
       // shadows stay on the surface itself.
       elevation: {
