@@ -1,4 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { Main } from './src/ui/main';
+import { Root } from './src/ui/root';
 
-registerRootComponent(Main);
+registerRootComponent(Root);

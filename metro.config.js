@@ -7,4 +7,14 @@ config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 't
 // the browser's QR decoder (WebAssembly) ships with the build as an asset
 config.resolver.assetExts.push('wasm');
 
+// In the browser build a module runs when its first export is used rather than when the
+// importing module starts, so the first load spends its start-up only on what the first
+// screen draws. The phone builds keep Expo's default.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -59,7 +59,8 @@ describe('KvApp', () => {
     expect(field()).toHaveDisplayValue('typed words');
 
     await openWallet(c);
-    expect(screen.getByText(`home ${ADDRESS}`)).toBeOnTheScreen();
+    // the home screen is a script of its own: it shows once loaded
+    expect(await screen.findByText(`home ${ADDRESS}`)).toBeOnTheScreen();
     expect(screen.queryByText('кошелёк в твоих руках')).toBeNull();
 
     await closeWallet(c);

@@ -1,16 +1,33 @@
-import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { Suspense, lazy, useEffect } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider, SafeAreaView, initialWindowMetrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { HomeScreen } from './screens/HomeScreen';
 import { OnboardingScreen } from './screens/OnboardingScreen';
 import { buildKvTheme, palette } from './theme';
-import { paperIcon } from './icons';
+import { KvIcon, paperIcon } from './icons';
+import { KvLogo } from './KvLogo';
+import { warmUp } from './warmUp';
 import { useController } from './useController';
+import { loadHome } from './screens/loadHome';
 import type { WalletController } from '../wallet/WalletController';
 
 const theme = buildKvTheme();
+
+// The home screen loads on its own (see loadHome): in the browser it is a separate script
+// that the first load does not wait for; the app shows its background until it is there.
+const HomeScreen = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
 const settings = { icon: paperIcon };
+
+// In the browser a module starts when it is first used, so the first draw of the
+// onboarding screen would start every module it uses in one long task. While the
+// controller starts up (waiting for storage), they are started beforehand, a few at a time.
+void warmUp([
+  () => [PaperProvider, SafeAreaProvider, StatusBar, Text],
+  () => Button,
+  () => [ScrollView, Animated, Pressable, SafeAreaView],
+  () => [OnboardingScreen, KvLogo, KvIcon],
+]);
 
 /**
  * The root view: the theme, and the home screen while a wallet is open, the onboarding
@@ -19,13 +36,20 @@ const settings = { icon: paperIcon };
  */
 export function KvApp({ controller }: { controller: WalletController }) {
   useController(controller);
+  // fetched once the first screen is up, so that opening a wallet does not wait for it
+  useEffect(() => {
+    const timer = setTimeout(() => void loadHome(), 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <SafeAreaProvider style={styles.root} initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={settings}>
         <StatusBar style="light" />
         <View style={styles.root}>
           {controller.hasWallet ? (
-            <HomeScreen key="home" controller={controller} />
+            <Suspense key="home" fallback={null}>
+              <HomeScreen controller={controller} />
+            </Suspense>
           ) : (
             <OnboardingScreen key="onboarding" controller={controller} />
           )}

@@ -1,0 +1,12 @@
+import type { loadHome as contract } from './loadHome';
+import { retryLoad } from '../retryLoad';
+
+// In the browser the home screen and its cards are a script of their own, fetched when
+// first asked for, so the first load (the onboarding screen, for a new user) does not wait
+// for them.
+let loading: ReturnType<typeof contract> | null = null;
+
+export const loadHome = (() => {
+  loading ??= retryLoad(() => import('./HomeScreen'));
+  return loading;
+}) satisfies typeof contract;
