@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, Keyboard } from 'react-native';
 import { PlainError } from '../../core/failures';
+import { RpcException } from '../../node/errors';
 import { parseJson } from '../../node/json';
 import type { JsonObject } from '../../node/json';
 import { clipboard } from '../../platform/clipboard';
@@ -688,5 +689,59 @@ describe('HomeScreen long histories', () => {
     } finally {
       derive.mockRestore();
     }
+  });
+});
+
+describe('HomeScreen node texts on the screen', () => {
+  const BIDI = /[\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/;
+  const chars = (t: string) => Array.from(t).length;
+
+  test('a history row: bidi and control characters go, the status is cut at 24, the counterparty is short', async () => {
+    const c = new HomeFake();
+    const from = '\u202E' + 'f'.repeat(5000);
+    c.history = [
+      parseJson(
+        JSON.stringify({ from, to: ME, amount: '1', status: 'st\nat\u2028us'.repeat(100), timestamp: 1 }),
+      ) as JsonObject,
+    ];
+    await show(c);
+    const row = within(screen.getByTestId('history-row'));
+    const status = row.getByText(/^st/);
+    const text = status.props.children as string;
+    expect(chars(text)).toBe(24);
+    expect(text.endsWith('…')).toBe(true);
+    expect(text).not.toMatch(/[\n\u2028]/);
+    const line = screen.getByTestId('history-line');
+    expect(line).toHaveTextContent(/^ffffffff…ffffffff · /);
+    expect(screen.getByTestId('history-row')).not.toHaveTextContent(BIDI);
+    // the controller's entry is left as the node sent it
+    expect(c.history[0].get('from')).toBe(from);
+  });
+
+  test('the send notice cuts a long tx id at 128; a node failure is cleaned and cut at 200 after "нода: "', async () => {
+    const { c } = await show();
+    c.send.mockResolvedValueOnce('\u202E' + 'a'.repeat(2000));
+    await fireEvent.press(button('отправить'));
+    const ok = screen.getByTestId('send-ok');
+    const okText = within(ok).getByText(/^отправлено, tx /).props.children as string;
+    expect(okText).toBe('отправлено, tx ' + 'a'.repeat(127) + '…');
+
+    c.send.mockRejectedValueOnce(new RpcException('нода: ' + '\u202Eб'.repeat(300)));
+    await fireEvent.press(button('отправить'));
+    const failure = within(screen.getByTestId('send-error')).getByText(/^нода: /).props.children as string;
+    expect(failure).toBe('нода: ' + 'б'.repeat(199) + '…');
+  });
+
+  test('the banner keeps "нода: " and cuts the message after it at 200, without format characters', async () => {
+    const c = new HomeFake();
+    c.error = 'нода: ' + 'x\u200B'.repeat(1000) + '\u0007';
+    await show(c);
+    const text = within(screen.getByTestId('refresh-banner')).getByText(/^нода: /).props.children as string;
+    expect(text).toBe('нода: ' + 'x'.repeat(199) + '…');
+    c.error = 'Exception: нет кошелька';
+    await c.notify();
+    expect(
+      within(screen.getByTestId('refresh-banner')).getByText('Exception: нет кошелька'),
+    ).toBeOnTheScreen();
   });
 });

@@ -4,6 +4,7 @@ import type { ListRenderItem } from 'react-native';
 import { Appbar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cleanedText } from '../../core/failures';
+import { TX_ID_CAP, nodeFailureText, nodeText } from '../../node/displayText';
 import type { JsonObject } from '../../node/json';
 import { clipboard } from '../../platform/clipboard';
 import { shareSheet } from '../../platform/share';
@@ -120,12 +121,12 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
     try {
       const id = await controller.send(amount, to);
       if (!mounted.current) return;
-      setSendOk('отправлено, tx ' + id);
+      setSendOk('отправлено, tx ' + nodeText(id, TX_ID_CAP));
       setTo('');
       setAmount('');
     } catch (e) {
       if (!mounted.current) return;
-      setSendError(cleanedText(e));
+      setSendError(nodeFailureText(cleanedText(e)));
     } finally {
       if (mounted.current) {
         sendingNow.current = false;
@@ -147,7 +148,7 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
       showMessage('адрес ноды сохранён');
     } catch (e) {
       if (!mounted.current) return;
-      setNodeError(cleanedText(e));
+      setNodeError(nodeFailureText(cleanedText(e)));
     } finally {
       if (mounted.current) {
         savingNow.current = false;
@@ -205,7 +206,7 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         address={address}
         onCopy={() => void copy(controller.address)}
       />
-      {error !== null && <RefreshBanner text={error} />}
+      {error !== null && <RefreshBanner text={nodeFailureText(error)} />}
       <SendCard
         to={to}
         amount={amount}

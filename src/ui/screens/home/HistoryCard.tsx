@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { JsonNumber } from '../../../node/json';
 import type { JsonObject } from '../../../node/json';
 import { formatUnits, shortAddress } from '../../../core/units';
+import { STATUS_CAP, cleanNodeText, nodeText } from '../../../node/displayText';
 import { SectionBottom, SectionMiddle, SectionTop } from '../../components/Section';
 import { KvIcon } from '../../icons';
 import { palette, withAlpha } from '../../theme';
@@ -88,7 +89,7 @@ export const HistoryTile = memo(function HistoryTile({ entry, address, decimals,
           </Text>
           <View style={styles.lineRow} testID="history-line">
             <Text style={[styles.small, styles.line, styles.party]} numberOfLines={1} ellipsizeMode="tail">
-              {shortAddress(row.counterparty)}
+              {shortAddress(cleanNodeText(row.counterparty))}
             </Text>
             {/* no line limit: that would let the browser drop the leading space; it never shrinks */}
             <Text style={[styles.small, styles.line, styles.date]}>{` · ${formatDate(row.time)}`}</Text>
@@ -97,7 +98,7 @@ export const HistoryTile = memo(function HistoryTile({ entry, address, decimals,
         <RightColumn
           amount={amount}
           amountColor={row.outgoing ? palette.textColor : palette.info}
-          status={row.status}
+          status={nodeText(row.status, STATUS_CAP)}
         />
       </View>
     </SectionMiddle>

@@ -1,14 +1,16 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { TwoLines } from '../../components/TwoLines';
 import { KvIcon } from '../../icons';
 import { palette, withAlpha } from '../../theme';
 
-/** The failure of the last refresh, as the controller holds it. */
+/** The failure of the last refresh, as the controller holds it (the node's part cleaned for the screen). */
 export function RefreshBanner({ text }: { text: string }) {
   return (
     <View style={styles.banner} testID="refresh-banner" accessibilityRole="alert">
       <KvIcon name="cloud-off-outline" size={20} color={palette.danger} />
-      <Text style={styles.text}>{text}</Text>
+      <View style={styles.text}>
+        <TwoLines text={text} color={palette.danger} fontSize={14} lineHeight={20} />
+      </View>
     </View>
   );
 }
@@ -25,5 +27,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  text: { flex: 1, color: palette.danger, fontSize: 14, lineHeight: 20 },
+  text: { flex: 1 },
 });

@@ -177,7 +177,7 @@ export function SendCard(props: SendCardProps) {
         {sending ? <ActivityIndicator size={18} color={palette.accent} /> : 'отправить'}
       </Button>
       {sendError !== null && <Notice text={sendError} color={palette.danger} testID="send-error" />}
-      {sendOk !== null && <Notice text={sendOk} color={palette.info} testID="send-ok" />}
+      {sendOk !== null && <Notice text={sendOk} color={palette.info} breakAnywhere testID="send-ok" />}
     </Section>
   );
 }

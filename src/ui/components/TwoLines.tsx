@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import type { LayoutChangeEvent, StyleProp, TextStyle } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+/** The smallest share of its size that a text shrinks to before it is cut. */
+const MIN_SCALE = 0.6;
+
+/**
+ * A text that never takes more than `lines` lines: too long a text first shrinks its font
+ * (down to 60 %), and what still does not fit is cut with "…". A hidden copy at the full
+ * size tells how many lines the text would take. With `breakAnywhere` a long unbroken
+ * token (a transaction id) may break at any character, so that it fills the lines; other
+ * texts break between words only.
+ */
+export function TwoLines({
+  text,
+  color,
+  fontSize,
+  lineHeight,
+  lines = 2,
+  selectable = false,
+  breakAnywhere = false,
+  style,
+  testID,
+}: {
+  text: string;
+  color: string;
+  fontSize: number;
+  lineHeight: number;
+  lines?: number;
+  selectable?: boolean;
+  breakAnywhere?: boolean;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  const [natural, setNatural] = useState(0);
+  const needed = natural > 0 ? Math.round(natural / lineHeight) : lines;
+  const scale = needed > lines ? Math.max(MIN_SCALE, (lines / needed) * 0.96) : 1;
+  const web = Platform.OS === 'web';
+  const wrap: TextStyle | null = web && breakAnywhere ? ({ wordBreak: 'break-all' } as TextStyle) : null;
+  const base = [style, wrap, { color }];
+  const onMeasure = (e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.height);
+  return (
+    <View>
+      <Text
+        selectable={selectable}
+        numberOfLines={lines}
+        ellipsizeMode="tail"
+        adjustsFontSizeToFit={!web}
+        minimumFontScale={MIN_SCALE}
+        style={[base, { fontSize: fontSize * scale, lineHeight: lineHeight * scale }]}
+        testID={testID}
+      >
+        {text}
+      </Text>
+      {web && (
+        <View
+          style={styles.measureBox}
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
+          <Text style={[base, { fontSize, lineHeight }]} onLayout={onMeasure}>
+            {text}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  measureBox: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
+});
