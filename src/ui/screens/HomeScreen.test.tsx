@@ -16,6 +16,30 @@ jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () 
   const { createElement } = jest.requireActual('react');
   return { __esModule: true, default: (props: object) => createElement('KvPull', props) };
 });
+type MockList = { _updateCellsToRenderTimeoutID: unknown; _updateCellsToRender(): void };
+
+// The list draws further rows from a timer of its own; in a test that update would land
+// outside act and warn. Here each of those deferred updates runs inside act.
+jest.mock('@react-native/virtualized-lists/Lists/VirtualizedList', () => {
+  const actual = jest.requireActual('@react-native/virtualized-lists/Lists/VirtualizedList');
+  const { act: reactAct } = jest.requireActual('react');
+  (actual.default ?? actual).prototype._scheduleCellsToRenderUpdate = function (this: MockList) {
+    if (this._updateCellsToRenderTimeoutID != null) return;
+    this._updateCellsToRenderTimeoutID = setTimeout(() => {
+      this._updateCellsToRenderTimeoutID = null;
+      // the testing library turns the act environment off while it waits (waitFor)
+      const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+      const was = scope.IS_REACT_ACT_ENVIRONMENT;
+      scope.IS_REACT_ACT_ENVIRONMENT = true;
+      try {
+        reactAct(() => this._updateCellsToRender());
+      } finally {
+        scope.IS_REACT_ACT_ENVIRONMENT = was;
+      }
+    }, 50);
+  };
+  return actual;
+});
 jest.mock('../../platform/clipboard', () => ({ clipboard: { setText: jest.fn(async () => {}) } }));
 const setText = clipboard.setText as jest.MockedFunction<typeof clipboard.setText>;
 

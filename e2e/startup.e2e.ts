@@ -1,0 +1,45 @@
+import { readFileSync } from 'node:fs';
+import { PNG } from 'pngjs';
+import { describeInBrowser } from './support/fixtures';
+import { useProxiedApp } from './support/proxyNode';
+
+jest.setTimeout(120_000);
+
+/** How many distinct colours a screenshot holds. */
+function colours(png: Buffer): number {
+  const { data } = PNG.sync.read(png);
+  const seen = new Set<number>();
+  for (let i = 0; i < data.length; i += 4) seen.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+  return seen.size;
+}
+
+describeInBrowser('start-up with a slow node', () => {
+  const app = useProxiedApp();
+
+  test('while the node holds the first refresh the logo and a spinner show; then the home screen, and not a warning', async () => {
+    const { page, proxy } = await app.start();
+    await app.load();
+    await app.importDemo();
+
+    // every answer of the node now takes 3 seconds: start-up waits for the first refresh
+    proxy.delayMs = 3000;
+    const calls = proxy.calls.length;
+    await page.reload();
+    await page.getByTestId('start-view').waitFor();
+    await page.waitForTimeout(300); // the logo image has loaded
+    expect(await page.getByTestId('balance-card').count()).toBe(0);
+    expect(colours(readFileSync(await app.screenshot('startup-held')))).toBeGreaterThan(20);
+    // the logo sits in the middle of the page
+    const logo = (await page.getByTestId('start-view').getByLabel('kovra').first().boundingBox())!;
+    expect(Math.abs(logo.x + logo.width / 2 - 195)).toBeLessThan(2);
+    expect(Math.abs(logo.y + logo.height / 2 - 422)).toBeLessThan(40);
+
+    await page
+      .getByTestId('balance-text')
+      .filter({ hasText: /^1000 KVR$/ })
+      .waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('start-view').count()).toBe(0);
+    expect(proxy.calls.length).toBeGreaterThan(calls);
+    expect(app.messages.filter((m) => !m.startsWith('log: '))).toEqual([]);
+  });
+});
