@@ -1,7 +1,10 @@
 import { useState } from 'react';
-import type { LayoutChangeEvent, StyleProp, TextStyle } from 'react-native';
+import type { LayoutChangeEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+
+/** Laid out, never drawn: the browser leaves such text out of innerText and of a copy. */
+export const hiddenOnWeb = (Platform.OS === 'web' ? { visibility: 'hidden' } : {}) as ViewStyle;
 
 /** The smallest share of its size that a text shrinks to before it is cut. */
 const MIN_SCALE = 0.6;
@@ -72,5 +75,6 @@ export function TwoLines({
 }
 
 const styles = StyleSheet.create({
-  measureBox: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
+  // laid out but not drawn; in the browser also left out of the page's text (innerText, copy)
+  measureBox: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, ...hiddenOnWeb },
 });

@@ -7,6 +7,7 @@ import type { JsonObject } from '../../../node/json';
 import { formatUnits, shortAddress } from '../../../core/units';
 import { STATUS_CAP, cleanNodeText, nodeText } from '../../../node/displayText';
 import { SectionBottom, SectionMiddle, SectionTop } from '../../components/Section';
+import { hiddenOnWeb } from '../../components/TwoLines';
 import { KvIcon } from '../../icons';
 import { palette, withAlpha } from '../../theme';
 import { deriveHistoryRow, formatDate, memberText } from './historyRow';
@@ -188,6 +189,14 @@ const styles = StyleSheet.create({
   amountBox: { height: AMOUNT_LINE, justifyContent: 'center', alignSelf: 'stretch', alignItems: 'flex-end' },
   amount: { fontSize: AMOUNT_SIZE, lineHeight: AMOUNT_LINE, fontWeight: '700', textAlign: 'right' },
   status: { textAlign: 'right', alignSelf: 'stretch' },
-  measureBox: { position: 'absolute', top: 0, right: 0, width: 4000, opacity: 0, alignItems: 'flex-end' },
+  measureBox: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 4000,
+    opacity: 0,
+    alignItems: 'flex-end',
+    ...hiddenOnWeb,
+  },
   measured: { alignSelf: 'flex-end', marginTop: 0 },
 });
