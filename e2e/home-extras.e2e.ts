@@ -1,4 +1,6 @@
-// The home screen's additions in the browser: sharing the address.
+// The home screen's additions in the browser: sharing the address, "макс.", the note
+// under one's own address.
+import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describeInBrowser, useApp } from './support/fixtures';
 
@@ -9,6 +11,17 @@ declare global {
 }
 
 const receiveCard = (page: Page) => page.getByTestId('receive-card');
+
+/** A JSON-RPC call to the node from the test, apart from the app. */
+async function rpc(url: string, method: string, params: object): Promise<Record<string, unknown>> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+  });
+  const body = (await res.json()) as { result: Record<string, unknown> };
+  return body.result;
+}
 
 describeInBrowser('home screen additions', () => {
   const app = useApp();
@@ -48,6 +61,49 @@ describeInBrowser('home screen additions', () => {
     expect(await page.evaluate(() => window.__shared)).toEqual([{ text: node.demo.address }]);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('untouched');
     expect(await page.getByText('адрес скопирован').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('"макс." fills balance − fee; sending it leaves exactly 0, and the recipient gets it all', async () => {
+    const { page, node } = await app.open();
+    await app.importDemo();
+    await page
+      .getByTestId('balance-text')
+      .filter({ hasText: /^1000 KVR$/ })
+      .waitFor();
+    const to = randomBytes(32).toString('hex');
+    await page.getByTestId('send-card').scrollIntoViewIfNeeded();
+    await page.getByTestId('send-to').fill(to);
+    await page.getByRole('button', { name: 'макс.' }).click();
+    // 1000 KVR less the node's fee of 0.001
+    expect(await page.getByTestId('send-amount').inputValue()).toBe('999.999');
+    await app.screenshot('send-max');
+    await page.getByRole('button', { name: 'отправить' }).click();
+    await page.getByTestId('send-ok').waitFor();
+    await page
+      .getByTestId('balance-text')
+      .filter({ hasText: /^0 KVR$/ })
+      .waitFor();
+    expect(await rpc(node.url, 'get_balance', { address: node.demo.address })).toEqual({ balance: '0' });
+    expect(await rpc(node.url, 'get_balance', { address: to })).toEqual({ balance: '999999000' });
+    // nothing left above the fee: the button is off
+    expect(await page.getByRole('button', { name: 'макс.' }).isDisabled()).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('a recipient that is the wallet itself gets the note, in any case and spacing; sending stays allowed', async () => {
+    const { page, node } = await app.open();
+    await app.importDemo();
+    const note = page.getByText('это твой собственный адрес');
+    await page.getByTestId('send-card').scrollIntoViewIfNeeded();
+    await page.getByTestId('send-to').fill(`  ${node.demo.address.toUpperCase()} `);
+    await note.waitFor();
+    await page.getByTestId('send-amount').fill('1');
+    await app.screenshot('send-to-self');
+    await page.getByRole('button', { name: 'отправить' }).click();
+    await page.getByTestId('send-ok').waitFor();
+    await page.getByTestId('send-to').fill(randomBytes(32).toString('hex'));
+    await note.waitFor({ state: 'detached' });
     expect(app.errors).toEqual([]);
   });
 });

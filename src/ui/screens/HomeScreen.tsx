@@ -220,6 +220,8 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         symbol={symbol}
         onSend={() => void send()}
         onScan={() => setScanning(true)}
+        balance={controller.balance}
+        ownAddress={address}
       />
       <ReceiveCard
         address={address}

@@ -8,7 +8,7 @@ import { Notice } from '../../components/Notice';
 import { FieldLabel } from '../../components/FieldLabel';
 import { Section } from '../../components/Section';
 import { KvIcon } from '../../icons';
-import { kvButton, kvInput, palette } from '../../theme';
+import { kvButton, kvInput, kvTextButton, palette } from '../../theme';
 import { monospace } from './fonts';
 
 export interface SendCardProps {
@@ -25,6 +25,10 @@ export interface SendCardProps {
   onSend: () => void;
   /** Opens the camera to read the recipient from a QR code. */
   onScan: () => void;
+  /** The open wallet's balance in base units ("макс." sends all of it but the fee). */
+  balance: bigint;
+  /** The open wallet's own address, for the note under a recipient that equals it. */
+  ownAddress: string;
 }
 
 const LINE = 20;
@@ -62,9 +66,17 @@ export function totalDebit(amount: string, decimals: number, fee: bigint): bigin
   return units > 0n ? units + fee : null;
 }
 
+/** All of the balance but the fee, in base units; null while the balance does not exceed the fee. */
+export function maxAmount(balance: bigint, fee: bigint): bigint | null {
+  return balance > fee ? balance - fee : null;
+}
+
 /** Recipient, amount, the network fee and the send button with its outcome. */
 export function SendCard(props: SendCardProps) {
   const { to, amount, onTo, onAmount, sending, sendError, sendOk } = props;
+  const max = maxAmount(props.balance, props.transferFee);
+  // the recipient as the transfer reads it (trimmed, lower case)
+  const toSelf = props.ownAddress !== '' && to.trim().toLowerCase() === props.ownAddress;
   const amountField = useRef<ComponentRef<typeof NativeTextInput> & ComponentRef<typeof TextInput>>(null);
   const total = totalDebit(amount, props.decimals, props.transferFee);
   // Enter in the recipient field adds no line break (the text still wraps to two lines);
@@ -131,6 +143,11 @@ export function SendCard(props: SendCardProps) {
           </View>
         )}
       </View>
+      {toSelf && (
+        <Text style={styles.note} testID="send-to-self">
+          это твой собственный адрес
+        </Text>
+      )}
       <TextInput
         {...kvInput}
         label={<FieldLabel>сумма</FieldLabel>}
@@ -157,6 +174,17 @@ export function SendCard(props: SendCardProps) {
           <Text style={styles.feeValue}>{formatUnits(props.transferFee, props.decimals)}</Text>
           <Text style={styles.feeText}>{` ${props.symbol}`}</Text>
         </Text>
+        <Button
+          {...kvTextButton}
+          compact
+          disabled={max === null}
+          onPress={() => max !== null && onAmount(formatUnits(max, props.decimals))}
+          style={styles.max}
+          labelStyle={styles.maxLabel}
+          testID="send-max"
+        >
+          макс.
+        </Button>
       </View>
       {total !== null && (
         <Text style={[styles.feeText, styles.total]} testID="send-total">
@@ -191,7 +219,11 @@ const styles = StyleSheet.create({
   },
   measureBox: { position: 'absolute', left: 0, top: 0, opacity: 0 },
   fee: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  feeText: { color: palette.muted, fontSize: 13 },
+  feeText: { color: palette.muted, fontSize: 13, flexShrink: 1 },
+  // at the row's right end, under the amount field's end
+  max: { marginLeft: 'auto', marginVertical: -6 },
+  maxLabel: { fontSize: 13, marginVertical: 6, marginHorizontal: 10 },
+  note: { color: palette.muted, fontSize: 12, marginTop: -6, paddingLeft: 4 },
   feeValue: { color: palette.textColor, fontSize: 13 },
   // under the fee text, past the fee line's icon
   total: { paddingLeft: 22, marginTop: -4 },
