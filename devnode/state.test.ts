@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   lstatSync,
   mkdirSync,
@@ -195,6 +195,42 @@ describe('one node per state file', () => {
     await node.close();
     expect(readdirSync(dir)).toEqual(['chain.json']);
   });
+
+  test('of several nodes taking over one stale lock at the same moment, exactly one gets it', async () => {
+    const file = join(dir, 'chain.json');
+    const go = join(dir, 'go');
+    // each waits for the same signal, tries, and holds what it got until all have tried
+    const script = `
+      const { existsSync } = require('node:fs');
+      const { lockStateFile } = require(${JSON.stringify(join(process.cwd(), 'devnode', 'state.ts'))});
+      const pause = new Int32Array(new SharedArrayBuffer(4));
+      while (!existsSync(${JSON.stringify(go)})) Atomics.wait(pause, 0, 0, 2);
+      let got = 'refused';
+      try { lockStateFile(${JSON.stringify(file)}); got = 'locked'; } catch (e) { if (!/in use/.test(e.message)) got = e.message; }
+      process.stdout.write(got);
+      setTimeout(() => {}, 1500);
+    `;
+    for (let round = 0; round < 2; round++) {
+      rmSync(go, { force: true });
+      writeFileSync(`${file}.lock`, String(spawnSync(process.execPath, ['-e', '']).pid));
+      const runs = Array.from({ length: 6 }, () =>
+        spawn(process.execPath, ['--import', './scripts/ts-hooks.mjs', '-e', script], { stdio: 'pipe' }),
+      );
+      const outputs = runs.map(
+        (child) =>
+          new Promise<string>((resolve) => {
+            let out = '';
+            child.stdout.on('data', (d) => (out += d));
+            child.on('exit', () => resolve(out));
+          }),
+      );
+      await new Promise((r) => setTimeout(r, 2000)); // let them all start and wait
+      writeFileSync(go, '');
+      const got = (await Promise.all(outputs)).sort();
+      expect(got).toEqual(['locked', 'refused', 'refused', 'refused', 'refused', 'refused']);
+      rmSync(`${file}.lock`, { force: true });
+    }
+  }, 60_000);
 
   test('a start that fails releases the lock', async () => {
     const file = join(dir, 'chain.json');

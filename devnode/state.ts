@@ -117,6 +117,50 @@ function processIsAlive(pid: number): boolean {
   }
 }
 
+function holderPid(text: string): number | null {
+  const pid = /^[1-9][0-9]*$/.test(text) ? Number(text) : NaN;
+  return Number.isSafeInteger(pid) ? pid : null;
+}
+
+/** Links a file holding this process's pid into place at `path`; false if something is there. */
+function linkOwn(path: string, temp: string): boolean {
+  try {
+    linkSync(temp, path);
+    return true;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw e;
+  }
+}
+
+/**
+ * Removes a lock left by a process that has ended, unless it changed since it was read as
+ * `stale`. One node at a time does this, under a second lock `file.lock.takeover`: while it
+ * holds that, nobody else removes the lock, and nobody can link a new one while the stale
+ * one is there, so reading it and removing it cannot hit another node's fresh lock.
+ */
+function takeOverStale(lock: string, stale: string, temp: string) {
+  const guard = `${lock}.takeover`;
+  if (!linkOwn(guard, temp)) {
+    // another node is at it; if that one has ended half-way, clear its guard for the next try
+    try {
+      const pid = holderPid(readFileSync(guard, 'utf8'));
+      if (pid === null || !processIsAlive(pid)) unlinkSync(guard);
+    } catch {
+      // gone already
+    }
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 2);
+    return;
+  }
+  try {
+    if (readFileSync(lock, 'utf8') === stale) unlinkSync(lock);
+  } catch {
+    // gone already
+  } finally {
+    unlinkSync(guard);
+  }
+}
+
 /**
  * Takes the lock `file.lock` for this process: the lock file, holding the pid, appears
  * whole or not at all (it is written under a temporary name and linked into place). A lock
@@ -128,32 +172,23 @@ export function lockStateFile(file: string): () => void {
   const temp = temporaryName(lock);
   writeFileSync(temp, mine, { flag: 'wx', mode: 0o600 });
   try {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        linkSync(temp, lock);
-        break;
-      } catch (e) {
-        if ((e as NodeJS.ErrnoException).code !== 'EEXIST' || attempt > 2) throw e;
-      }
-      let holder = '';
+    for (let attempt = 0; !linkOwn(lock, temp); attempt++) {
+      if (attempt > 500) throw new Error(`could not take ${lock}`);
+      let holder: string;
       try {
         holder = readFileSync(lock, 'utf8');
       } catch {
         continue; // it went away meanwhile
       }
-      const pid = /^[1-9][0-9]*$/.test(holder) ? Number(holder) : NaN;
-      if (Number.isSafeInteger(pid) && processIsAlive(pid)) {
+      const pid = holderPid(holder);
+      if (pid !== null && processIsAlive(pid)) {
         throw new StateLockedError(
           `state file ${file} is in use by another node (process ${pid}); ` +
             `if no node is running, delete ${lock}`,
         );
       }
-      // left behind by a node that has ended (or unreadable): take it over
-      try {
-        unlinkSync(lock);
-      } catch {
-        // another node took it over first; the next link attempt tells
-      }
+      // left behind by a node that has ended (or unreadable)
+      takeOverStale(lock, holder, temp);
     }
   } finally {
     unlinkSync(temp);
