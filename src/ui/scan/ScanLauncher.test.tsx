@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
+import { guardConsoleErrors } from '../test/consoleErrors';
 import { showHome } from '../test/homeFake';
 import { loadScanView } from './loadScanView';
 
 jest.mock('./loadScanView', () => ({ loadScanView: jest.fn() }));
 const load = loadScanView as jest.MockedFunction<typeof loadScanView>;
 
+guardConsoleErrors();
 beforeEach(() => {
   load.mockReset();
 });

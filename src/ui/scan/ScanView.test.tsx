@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { guardConsoleErrors } from '../test/consoleErrors';
 import { Providers } from '../test/fakeController';
 import { GRANTED, REFUSED, REFUSED_ONCE, UNDETERMINED, camera, scanCode } from '../test/fakeCamera';
 import { ME, OTHER, showHome } from '../test/homeFake';
@@ -12,14 +13,9 @@ const UPPER = OTHER.toUpperCase();
 const WRONG = 'в qr-коде нет адреса kvr';
 const HINT = 'наведи камеру на qr-код адреса';
 
-let errors: jest.SpyInstance;
+guardConsoleErrors();
 beforeEach(() => {
   camera.reset();
-  errors = jest.spyOn(console, 'error');
-});
-afterEach(() => {
-  expect(errors).not.toHaveBeenCalled();
-  errors.mockRestore();
 });
 
 async function open() {

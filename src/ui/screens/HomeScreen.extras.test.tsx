@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { clipboard } from '../../platform/clipboard';
 import { shareSheet } from '../../platform/share';
 import type { ShareOutcome } from '../../platform/share';
+import { guardConsoleErrors } from '../test/consoleErrors';
 import { deferred } from '../test/fakeController';
 import { HomeFake, ME, OTHER, showHome } from '../test/homeFake';
 
@@ -10,16 +11,11 @@ jest.mock('../../platform/share', () => ({ shareSheet: { shareText: jest.fn() } 
 const setText = clipboard.setText as jest.MockedFunction<typeof clipboard.setText>;
 const shareText = shareSheet.shareText as jest.MockedFunction<typeof shareSheet.shareText>;
 
-let errors: jest.SpyInstance;
+guardConsoleErrors();
 beforeEach(() => {
   setText.mockReset();
   setText.mockResolvedValue(undefined);
   shareText.mockReset();
-  errors = jest.spyOn(console, 'error');
-});
-afterEach(() => {
-  expect(errors).not.toHaveBeenCalled();
-  errors.mockRestore();
 });
 
 const shareButton = () =>
