@@ -1,5 +1,5 @@
 // The home screen's additions in the browser: sharing the address, "макс.", the note
-// under one's own address.
+// under one's own address, fresh data when the page is shown again.
 import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describeInBrowser, useApp } from './support/fixtures';
@@ -11,6 +11,20 @@ declare global {
 }
 
 const receiveCard = (page: Page) => page.getByTestId('receive-card');
+
+/**
+ * Hides or shows the page as the browser does when its tab goes to the background and
+ * back: visibilityState and hidden change, then visibilitychange fires. Headless Chromium
+ * keeps every tab visible (another active tab, a minimised window and the lifecycle
+ * states of the DevTools protocol leave it "visible"), so the test sets both properties.
+ */
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
 
 /** A JSON-RPC call to the node from the test, apart from the app. */
 async function rpc(url: string, method: string, params: object): Promise<Record<string, unknown>> {
@@ -104,6 +118,46 @@ describeInBrowser('home screen additions', () => {
     await page.getByTestId('send-ok').waitFor();
     await page.getByTestId('send-to').fill(randomBytes(32).toString('hex'));
     await note.waitFor({ state: 'detached' });
+    expect(app.errors).toEqual([]);
+  });
+
+  test('showing the hidden page again starts one refresh, and not again within 10 s', async () => {
+    const { page } = await app.open();
+    await app.importDemo();
+    await page
+      .getByTestId('balance-text')
+      .filter({ hasText: /^1000 KVR$/ })
+      .waitFor();
+    await page.getByRole('button', { name: 'обновить' }).first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const refreshes = () => app.rpcMethods().filter((m) => m === 'get_balance').length;
+    const before = app.rpcMethods().length;
+    const first = refreshes();
+
+    await setVisibility(page, 'hidden');
+    await page.waitForTimeout(300);
+    expect(app.rpcMethods().length).toBe(before);
+
+    await setVisibility(page, 'visible');
+    await page.waitForFunction(() => document.visibilityState === 'visible');
+    await page.waitForLoadState('networkidle');
+    const deadline = Date.now() + 10_000;
+    while (refreshes() === first && Date.now() < deadline) await page.waitForTimeout(50);
+    await page.waitForLoadState('networkidle');
+    expect(refreshes()).toBe(first + 1);
+    expect(app.rpcMethods().slice(before).sort()).toEqual([
+      'get_balance',
+      'get_nonce',
+      'list_txs',
+      'node_info',
+    ]);
+
+    // hidden and shown again at once: no second refresh
+    const after = app.rpcMethods().length;
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await page.waitForTimeout(1_000);
+    expect(app.rpcMethods().length).toBe(after);
     expect(app.errors).toEqual([]);
   });
 });

@@ -8,6 +8,21 @@ import { HomeFake, ME, OTHER, showHome } from '../test/homeFake';
 
 jest.mock('../../platform/clipboard', () => ({ clipboard: { setText: jest.fn(async () => {}) } }));
 jest.mock('../../platform/share', () => ({ shareSheet: { shareText: jest.fn() } }));
+jest.mock('../../platform/foreground', () => {
+  const returns = new Set<() => void>();
+  return {
+    returns,
+    foreground: {
+      onReturn: (fn: () => void) => {
+        returns.add(fn);
+        return () => returns.delete(fn);
+      },
+    },
+  };
+});
+const { returns } = jest.requireMock('../../platform/foreground') as { returns: Set<() => void> };
+/** The app comes back to the foreground. */
+const comeBack = () => act(async () => returns.forEach((fn) => fn()));
 const setText = clipboard.setText as jest.MockedFunction<typeof clipboard.setText>;
 const shareText = shareSheet.shareText as jest.MockedFunction<typeof shareSheet.shareText>;
 
@@ -147,5 +162,31 @@ describe('the note under a recipient that is the wallet itself', () => {
     expect(screen.getByText(NOTE)).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'отправить' }));
     expect(c.send.mock.calls).toEqual([['1', ME]]);
+  });
+});
+
+describe('fresh data when the app comes back', () => {
+  test('one refresh per return, none while one runs, none after the screen went', async () => {
+    const { c, view } = await showHome();
+    expect(returns.size).toBe(1);
+    await comeBack();
+    expect(c.refresh).toHaveBeenCalledTimes(1);
+    // within 10 s of that one: nothing more
+    await comeBack();
+    expect(c.refresh).toHaveBeenCalledTimes(1);
+    await view.unmount();
+    expect(returns.size).toBe(0);
+  });
+
+  test('a return while a refresh runs starts none and keeps the next return free', async () => {
+    const c = new HomeFake();
+    c.loading = true;
+    await showHome(c);
+    await comeBack();
+    expect(c.refresh).not.toHaveBeenCalled();
+    c.loading = false;
+    await c.notify();
+    await comeBack();
+    expect(c.refresh).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,7 +7,9 @@ import { cleanedText } from '../../core/failures';
 import { TX_ID_CAP, nodeFailureText, nodeText } from '../../node/displayText';
 import type { JsonObject } from '../../node/json';
 import { clipboard } from '../../platform/clipboard';
+import { foreground } from '../../platform/foreground';
 import { shareSheet } from '../../platform/share';
+import { refreshOnReturn } from '../../wallet/refreshOnReturn';
 import type { WalletController } from '../../wallet/WalletController';
 import { KvLogo } from '../KvLogo';
 import { hideTooltips } from '../components/tooltips';
@@ -66,6 +68,9 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
       answer.current?.(null);
     };
   }, []);
+
+  // back in the foreground with the wallet open: fresh data, at most once per 10 s
+  useEffect(() => foreground.onReturn(refreshOnReturn(controller)), [controller]);
 
   const showMessage = useCallback((text: string) => {
     messageId.current += 1;
