@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describeInBrowser } from './support/fixtures';
-import { useProxiedApp } from './support/proxyNode';
+import { useProxiedApp } from './support/proxiedApp';
 
 jest.setTimeout(120_000);
 

@@ -1,5 +1,5 @@
 import { describeInBrowser } from './support/fixtures';
-import { useProxiedApp } from './support/proxyNode';
+import { useProxiedApp } from './support/proxiedApp';
 
 jest.setTimeout(120_000);
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { describeInBrowser } from './support/fixtures';
-import { useProxiedApp } from './support/proxyNode';
+import { useProxiedApp } from './support/proxiedApp';
 
 jest.setTimeout(120_000);
 

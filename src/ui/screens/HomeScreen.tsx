@@ -16,7 +16,14 @@ import { hideTooltips } from '../components/tooltips';
 import { kvSnackbar, kvTopBar, palette } from '../theme';
 import { useController } from '../useController';
 import { BalanceCard } from './home/BalanceCard';
-import { HistoryEmpty, HistoryEnd, HistoryHeading, HistoryTile, historyKeys } from './home/HistoryCard';
+import {
+  HistoryEmpty,
+  HistoryEnd,
+  HistoryHeading,
+  HistoryTile,
+  historyKeys,
+  historyRowWidth,
+} from './home/HistoryCard';
 import { IconAction } from './home/IconAction';
 import { LogoutDialog } from './home/LogoutDialog';
 import { ReceiveCard } from './home/ReceiveCard';
@@ -197,9 +204,13 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
   // items, the end of the history card and the settings card its footer.
   const keys = useMemo(() => historyKeys(history), [history]);
   const keyOf = useCallback((_: JsonObject, i: number) => keys[i] ?? `at:${i}`, [keys]);
+  const [listWidth, setListWidth] = useState(0);
+  const rowWidth = listWidth > 0 ? historyRowWidth(listWidth) : 0;
   const renderRow: ListRenderItem<JsonObject> = useCallback(
-    ({ item }) => <HistoryTile entry={item} address={address} decimals={decimals} symbol={symbol} />,
-    [address, decimals, symbol],
+    ({ item }) => (
+      <HistoryTile entry={item} address={address} decimals={decimals} symbol={symbol} rowWidth={rowWidth} />
+    ),
+    [address, decimals, symbol, rowWidth],
   );
 
   const header = (
@@ -281,6 +292,7 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         style={styles.list}
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
+        onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}
         onScroll={hideTooltips}
         scrollEventThrottle={32}
         refreshControl={

@@ -70,10 +70,18 @@ export interface HistoryTileProps {
   address: string;
   decimals: number;
   symbol: string;
+  /** The row's width (historyRowWidth of the list's), 0 until the list was laid out. */
+  rowWidth: number;
 }
 
 /** One row of the history card. Drawn again only when its entry or the wallet's figures change. */
-export const HistoryTile = memo(function HistoryTile({ entry, address, decimals, symbol }: HistoryTileProps) {
+export const HistoryTile = memo(function HistoryTile({
+  entry,
+  address,
+  decimals,
+  symbol,
+  rowWidth,
+}: HistoryTileProps) {
   const row = deriveHistoryRow(entry, address);
   const tone = row.outgoing ? palette.warning : palette.info;
   const sign = row.outgoing ? '\u2212' : '+';
@@ -100,6 +108,7 @@ export const HistoryTile = memo(function HistoryTile({ entry, address, decimals,
           amount={amount}
           amountColor={row.outgoing ? palette.textColor : palette.info}
           status={nodeText(row.status, STATUS_CAP)}
+          rowWidth={rowWidth}
         />
       </View>
     </SectionMiddle>
@@ -107,46 +116,74 @@ export const HistoryTile = memo(function HistoryTile({ entry, address, decimals,
 });
 
 const AMOUNT_SIZE = 14.5;
+const BADGE = 32;
+const GAP = 10;
+/** The middle column keeps room for the kind and the date even on a narrow phone. */
+const MIDDLE_MIN = 120;
+/** What a history row's width is in a list of `listWidth`: the list's and the card's insets off. */
+export const historyRowWidth = (listWidth: number) => listWidth - 2 * 12 - 2 * 14 - 2;
 const AMOUNT_LINE = 20;
+
+/*
+ * Natural widths of amounts and statuses at the full size, measured once in the browser
+ * and shared by every row: digits are of one width in the app's fonts, so an amount is
+ * known by its shape (each digit written as 0), a status by its text. A row whose widths
+ * are known draws once, with no measuring copy and no second pass. The maps are bounded.
+ */
+const WIDTHS_KEPT = 512;
+const amountWidths = new Map<string, number>();
+const statusWidths = new Map<string, number>();
+const shapeOf = (amount: string) => amount.replace(/[0-9]/g, '0');
+function remember(map: Map<string, number>, key: string, width: number) {
+  if (width > 0 && (map.size < WIDTHS_KEPT || map.has(key))) map.set(key, width);
+}
+
+/** Room for the amount column in a row of `rowWidth`: what the badge, the gaps and the middle leave. */
+const rightRoom = (rowWidth: number) => rowWidth - BADGE - 2 * GAP - MIDDLE_MIN;
 
 /**
  * The amount over the status, right-aligned. The column asks for the natural width of the
  * longer of the two and gives way when the row is narrow; the amount then shrinks its
  * font to the width it got (as the balance line does), so neither wraps and the middle
- * column keeps its date. The natural widths come from a hidden copy at the full size.
+ * column keeps its date. On a phone the platform shrinks the text itself; in the browser
+ * the natural widths come from a hidden copy at the full size (once per shape, above).
  */
 function RightColumn({
   amount,
   amountColor,
   status,
+  rowWidth,
 }: {
   amount: string;
   amountColor: string;
   status: string;
+  rowWidth: number;
 }) {
-  const [natural, setNatural] = useState({ amount: 0, status: 0 });
-  const [width, setWidth] = useState(0);
-  const basis = Math.max(natural.amount, natural.status);
-  const scale =
-    natural.amount > 0 && width > 0 && natural.amount > width ? (width / natural.amount) * 0.98 : 1;
+  const web = Platform.OS === 'web';
+  const shape = shapeOf(amount);
+  const [, redraw] = useState(0);
+  const amountWidth = amountWidths.get(shape) ?? 0;
+  const statusWidth = status === '' ? 0 : (statusWidths.get(status) ?? 0);
+  const measureAmount = web && amountWidth === 0;
+  const measureStatus = web && status !== '' && statusWidth === 0;
+  const basis = Math.max(amountWidth, statusWidth);
+  const width = rowWidth > 0 ? Math.min(basis, rightRoom(rowWidth)) : basis;
+  const scale = web && amountWidth > width && width > 0 ? (width / amountWidth) * 0.98 : 1;
   const onAmount = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
-    setNatural((n) => (n.amount === w ? n : { ...n, amount: w }));
+    remember(amountWidths, shape, e.nativeEvent.layout.width);
+    redraw((n) => n + 1);
   };
   const onStatus = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
-    setNatural((n) => (n.status === w ? n : { ...n, status: w }));
+    remember(statusWidths, status, e.nativeEvent.layout.width);
+    redraw((n) => n + 1);
   };
   return (
-    <View
-      style={[styles.right, basis > 0 && { flexBasis: Math.ceil(basis) + 1 }]}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-    >
+    <View style={[styles.right, web && basis > 0 && { flexBasis: Math.ceil(basis) + 1 }]}>
       <View style={styles.amountBox}>
         <Text
           style={[styles.amount, { color: amountColor, fontSize: AMOUNT_SIZE * scale }]}
           numberOfLines={1}
-          adjustsFontSizeToFit={Platform.OS !== 'web'}
+          adjustsFontSizeToFit={!web}
           minimumFontScale={0.4}
         >
           {amount}
@@ -155,30 +192,42 @@ function RightColumn({
       <Text style={[styles.small, styles.status]} numberOfLines={1} ellipsizeMode="tail">
         {status}
       </Text>
-      <View
-        style={styles.measureBox}
-        pointerEvents="none"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      >
-        <Text style={[styles.amount, styles.measured]} numberOfLines={1} onLayout={onAmount}>
-          {amount}
-        </Text>
-        <Text style={[styles.small, styles.measured]} numberOfLines={1} onLayout={onStatus}>
-          {status}
-        </Text>
-      </View>
+      {(measureAmount || measureStatus) && (
+        <View
+          style={styles.measureBox}
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
+          {measureAmount && (
+            <Text style={[styles.amount, styles.measured]} numberOfLines={1} onLayout={onAmount}>
+              {amount}
+            </Text>
+          )}
+          {measureStatus && (
+            <Text style={[styles.small, styles.measured]} numberOfLines={1} onLayout={onStatus}>
+              {status}
+            </Text>
+          )}
+        </View>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   empty: { color: palette.muted, fontSize: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
-  badge: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  // room for the kind and the date even on a narrow phone: the amount gives way first
-  middle: { flexGrow: 1, flexShrink: 0, flexBasis: 0, minWidth: 120 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: GAP, paddingVertical: 4 },
+  badge: {
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // the amount gives way first
+  middle: { flexGrow: 1, flexShrink: 0, flexBasis: 0, minWidth: MIDDLE_MIN },
   kind: { color: palette.textColor, fontSize: 15 },
   lineRow: { flexDirection: 'row', alignItems: 'baseline' },
   small: { color: palette.muted, fontSize: 12, marginTop: 2 },
