@@ -1,5 +1,5 @@
 // The home screen's additions in the browser: sharing the address, "макс.", the note
-// under one's own address, fresh data when the page is shown again.
+// under one's own address, fresh data when the page is shown again, transaction details.
 import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describeInBrowser, useApp } from './support/fixtures';
@@ -158,6 +158,44 @@ describeInBrowser('home screen additions', () => {
     await setVisibility(page, 'visible');
     await page.waitForTimeout(1_000);
     expect(app.rpcMethods().length).toBe(after);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('a row unfolds to the tx id the send notice showed, copies it, and folds again', async () => {
+    const { page, node, context } = await app.open();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: node.url });
+    await app.importDemo();
+    const to = randomBytes(32).toString('hex');
+    await page.getByTestId('send-card').scrollIntoViewIfNeeded();
+    await page.getByTestId('send-to').fill(to);
+    await page.getByTestId('send-amount').fill('2.5');
+    await page.getByRole('button', { name: 'отправить' }).click();
+    const notice = (await page.getByTestId('send-ok').innerText()).trim();
+    const txId = /^отправлено, tx ([0-9a-f]{64})$/.exec(notice)?.[1];
+    expect(txId).toBeDefined();
+
+    const row = page.getByTestId('history-row').filter({ hasText: 'исходящий' });
+    await row.scrollIntoViewIfNeeded();
+    expect(await row.getAttribute('aria-expanded')).toBe('false');
+    await row.click();
+    const details = page.getByTestId('history-details');
+    await details.waitFor();
+    expect(await row.getAttribute('aria-expanded')).toBe('true');
+    expect((await page.getByTestId('history-details-txid').innerText()).trim()).toBe(txId);
+    expect((await page.getByTestId('history-details-party').innerText()).trim()).toBe(to);
+    const text = await details.innerText();
+    expect(text).toContain('0.001 KVR');
+    expect(text).toContain('confirmed');
+    expect(text).toMatch(/\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d/);
+    await details.scrollIntoViewIfNeeded();
+    await app.screenshot('history-details');
+
+    await page.getByRole('button', { name: 'копировать tx id' }).click();
+    await page.getByText('tx id скопирован').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(txId);
+
+    await row.click();
+    await details.waitFor({ state: 'detached' });
     expect(app.errors).toEqual([]);
   });
 });

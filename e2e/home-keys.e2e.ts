@@ -67,6 +67,10 @@ describeInBrowser('home screen with a keyboard and a mouse', () => {
       'поделиться адресом',
       'копировать адрес',
       'обновить',
+      // the demo wallet's one history row: a button that unfolds its details
+      expect.stringMatching(
+        /^входящий, [0-9a-f]{8}…[0-9a-f]{8}, \d\d\.\d\d\.\d{4} \d\d:\d\d, \+1000 KVR, confirmed$/,
+      ),
       'адрес ноды',
       'сохранить адрес',
       'выйти',

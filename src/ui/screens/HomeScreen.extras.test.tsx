@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { parseJson } from '../../node/json';
+import type { JsonObject } from '../../node/json';
 import { clipboard } from '../../platform/clipboard';
 import { shareSheet } from '../../platform/share';
 import type { ShareOutcome } from '../../platform/share';
@@ -188,5 +190,76 @@ describe('fresh data when the app comes back', () => {
     await c.notify();
     await comeBack();
     expect(c.refresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('transaction details in a history row', () => {
+  const TX = '9f'.repeat(32);
+  function withHistory() {
+    const c = new HomeFake();
+    c.history = [
+      parseJson(
+        `{"tx_id":"${TX}","from":"${ME}","to":"${OTHER}","amount":"2500000","fee":"1000","nonce":3,` +
+          `"timestamp":1700000000,"status":"confirmed","kind":"transfer"}`,
+      ) as JsonObject,
+      parseJson(
+        `{"tx_id":"genesis-1","from":"${OTHER}","to":"${ME}","amount":"5","fee":"0","nonce":null}`,
+      ) as JsonObject,
+    ];
+    return c;
+  }
+  const rows = () => screen.getAllByTestId('history-row');
+
+  test('a tap unfolds the row in place, a second tap folds it', async () => {
+    await showHome(withHistory());
+    expect(screen.queryByTestId('history-details')).toBeNull();
+    expect(rows()[0]).toHaveProp('accessibilityState', { expanded: false });
+    await fireEvent.press(rows()[0]);
+    const details = screen.getByTestId('history-details');
+    expect(rows()[0]).toHaveProp('accessibilityState', { expanded: true });
+    for (const text of [
+      'получатель',
+      OTHER,
+      'tx id',
+      TX,
+      'комиссия',
+      '0.001 KVR',
+      'nonce',
+      '3',
+      'статус',
+      'confirmed',
+      'время',
+    ]) {
+      expect(within(details).getByText(text)).toBeOnTheScreen();
+    }
+    expect(within(details).getByText(/^\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d$/)).toBeOnTheScreen();
+    await fireEvent.press(rows()[0]);
+    expect(screen.queryByTestId('history-details')).toBeNull();
+  });
+
+  test('rows unfold one by one and stay unfolded through a refresh', async () => {
+    const { c } = await showHome(withHistory());
+    await fireEvent.press(rows()[1]);
+    expect(within(screen.getByTestId('history-details')).getByText('отправитель')).toBeOnTheScreen();
+    await fireEvent.press(rows()[0]);
+    expect(screen.getAllByTestId('history-details')).toHaveLength(2);
+    c.history = [...c.history];
+    await c.notify();
+    expect(screen.getAllByTestId('history-details')).toHaveLength(2);
+  });
+
+  test('the copy button puts the tx id on the clipboard and says so', async () => {
+    await showHome(withHistory());
+    await fireEvent.press(rows()[0]);
+    await fireEvent.press(screen.getByRole('button', { name: 'копировать tx id' }));
+    expect(setText.mock.calls).toEqual([[TX]]);
+    expect(await screen.findByText('tx id скопирован')).toBeOnTheScreen();
+  });
+
+  test('the texts are selectable', async () => {
+    await showHome(withHistory());
+    await fireEvent.press(rows()[0]);
+    expect(screen.getByTestId('history-details-party')).toHaveProp('selectable', true);
+    expect(screen.getByTestId('history-details-txid')).toHaveProp('selectable', true);
   });
 });

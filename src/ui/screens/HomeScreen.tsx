@@ -59,6 +59,8 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
   const [message, setMessage] = useState<{ text: string; id: number; shown: boolean } | null>(null);
   const [asking, setAsking] = useState(false);
   const [scanning, setScanning] = useState(false);
+  // history rows unfolded to their details, by list key
+  const [unfolded, setUnfolded] = useState<ReadonlySet<string>>(() => new Set());
 
   // false once the screen is gone: an operation that ends later then changes nothing
   const mounted = useRef(true);
@@ -100,15 +102,20 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
       });
   }
 
-  async function copy(text: string) {
+  async function copy(text: string, done = 'адрес скопирован') {
     try {
       await clipboard.setText(text);
     } catch {
       return;
     }
     if (!mounted.current) return;
-    showMessage('адрес скопирован');
+    showMessage(done);
   }
+  // the rows are memoised: they call the latest copy through a stable callback
+  const copyRef = useRef(copy);
+  useEffect(() => {
+    copyRef.current = copy;
+  });
 
   /** The share sheet where there is one; elsewhere, or when it refuses, the same as copy. */
   async function share() {
@@ -206,11 +213,32 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
   const keyOf = useCallback((_: JsonObject, i: number) => keys[i] ?? `at:${i}`, [keys]);
   const [listWidth, setListWidth] = useState(0);
   const rowWidth = listWidth > 0 ? historyRowWidth(listWidth) : 0;
+  const toggleRow = useCallback((key: string) => {
+    setUnfolded((open) => {
+      const next = new Set(open);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+  }, []);
+  const copyTxId = useCallback((txId: string) => void copyRef.current(txId, 'tx id скопирован'), []);
   const renderRow: ListRenderItem<JsonObject> = useCallback(
-    ({ item }) => (
-      <HistoryTile entry={item} address={address} decimals={decimals} symbol={symbol} rowWidth={rowWidth} />
-    ),
-    [address, decimals, symbol, rowWidth],
+    ({ item, index }) => {
+      const key = keys[index] ?? `at:${index}`;
+      return (
+        <HistoryTile
+          entry={item}
+          address={address}
+          decimals={decimals}
+          symbol={symbol}
+          rowWidth={rowWidth}
+          rowKey={key}
+          expanded={unfolded.has(key)}
+          onToggle={toggleRow}
+          onCopyTxId={copyTxId}
+        />
+      );
+    },
+    [address, decimals, symbol, rowWidth, keys, unfolded, toggleRow, copyTxId],
   );
 
   const header = (
@@ -283,6 +311,7 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         data={history}
         keyExtractor={keyOf}
         renderItem={renderRow}
+        extraData={unfolded}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         ListEmptyComponent={HistoryEmpty}

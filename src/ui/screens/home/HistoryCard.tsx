@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { JsonNumber } from '../../../node/json';
 import type { JsonObject } from '../../../node/json';
@@ -11,6 +11,7 @@ import { hiddenOnWeb } from '../../components/TwoLines';
 import { KvIcon } from '../../icons';
 import { palette, withAlpha } from '../../theme';
 import { deriveHistoryRow, formatDate, memberText } from './historyRow';
+import { HistoryDetails } from './HistoryDetails';
 import { IconAction } from './IconAction';
 
 /*
@@ -72,45 +73,81 @@ export interface HistoryTileProps {
   symbol: string;
   /** The row's width (historyRowWidth of the list's), 0 until the list was laid out. */
   rowWidth: number;
+  /** The row's list key, handed back by `onToggle`. */
+  rowKey: string;
+  /** Unfolded: the row shows the entry's details under it. */
+  expanded: boolean;
+  onToggle: (rowKey: string) => void;
+  onCopyTxId: (txId: string) => void;
 }
 
-/** One row of the history card. Drawn again only when its entry or the wallet's figures change. */
+/**
+ * One row of the history card; a tap unfolds its details in place and a second tap folds
+ * them. Drawn again only when its entry, the wallet's figures or the folding change.
+ */
 export const HistoryTile = memo(function HistoryTile({
   entry,
   address,
   decimals,
   symbol,
   rowWidth,
+  rowKey,
+  expanded,
+  onToggle,
+  onCopyTxId,
 }: HistoryTileProps) {
   const row = deriveHistoryRow(entry, address);
   const tone = row.outgoing ? palette.warning : palette.info;
   const sign = row.outgoing ? '\u2212' : '+';
   const amount = `${sign}${formatUnits(row.amount, decimals)} ${symbol}`;
+  const kind = row.outgoing ? 'исходящий' : 'входящий';
+  const party = shortAddress(cleanNodeText(row.counterparty));
+  const date = formatDate(row.time);
+  const status = nodeText(row.status, STATUS_CAP);
+  // one line for a screen reader, in the order the row shows it
+  const label = [kind, party, date, amount, status].filter((t) => t !== '').join(', ');
   return (
     <SectionMiddle>
-      <View style={styles.row} testID="history-row">
+      <Pressable
+        onPress={() => onToggle(rowKey)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        testID="history-row"
+      >
         <View style={[styles.badge, { backgroundColor: withAlpha(tone, 0.12) }]}>
           <KvIcon name={row.outgoing ? 'arrow-top-right' : 'arrow-bottom-left'} size={16} color={tone} />
         </View>
         <View style={styles.middle}>
           <Text style={styles.kind} numberOfLines={1}>
-            {row.outgoing ? 'исходящий' : 'входящий'}
+            {kind}
           </Text>
           <View style={styles.lineRow} testID="history-line">
             <Text style={[styles.small, styles.line, styles.party]} numberOfLines={1} ellipsizeMode="tail">
-              {shortAddress(cleanNodeText(row.counterparty))}
+              {party}
             </Text>
             {/* no line limit: that would let the browser drop the leading space; it never shrinks */}
-            <Text style={[styles.small, styles.line, styles.date]}>{` · ${formatDate(row.time)}`}</Text>
+            <Text style={[styles.small, styles.line, styles.date]}>{` · ${date}`}</Text>
           </View>
         </View>
         <RightColumn
           amount={amount}
           amountColor={row.outgoing ? palette.textColor : palette.info}
-          status={nodeText(row.status, STATUS_CAP)}
+          status={status}
           rowWidth={rowWidth}
         />
-      </View>
+      </Pressable>
+      {expanded && (
+        <HistoryDetails
+          entry={entry}
+          address={address}
+          decimals={decimals}
+          symbol={symbol}
+          onCopyTxId={onCopyTxId}
+        />
+      )}
     </SectionMiddle>
   );
 });
@@ -218,7 +255,8 @@ function RightColumn({
 
 const styles = StyleSheet.create({
   empty: { color: palette.muted, fontSize: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: GAP, paddingVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: GAP, paddingVertical: 4, borderRadius: 10 },
+  pressed: { backgroundColor: withAlpha(palette.textColor, 0.05) },
   badge: {
     width: BADGE,
     height: BADGE,
