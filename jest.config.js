@@ -8,6 +8,8 @@ const esmPackages = ['@noble', '@scure', 'fast-check', '@material'];
 const extensions = ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json', 'txt'];
 // every test file: no connection to anything but this machine
 const setupFiles = ['<rootDir>/scripts/loopback-only.cjs'];
+// every test file: a limit that only a hanging test reaches
+const setupFilesAfterEnv = ['<rootDir>/test/timeout.ts'];
 
 const node = {
   displayName: 'node',
@@ -24,6 +26,7 @@ const node = {
   testMatch: ['**/*.test.ts'],
   moduleFileExtensions: extensions,
   setupFiles,
+  setupFilesAfterEnv,
   transform: { '^.+\\.(t|j|mj|cj)sx?$': 'babel-jest', ...txt },
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
 };
@@ -35,6 +38,7 @@ const ui = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   moduleFileExtensions: extensions,
   setupFiles, // after the preset's own
+  setupFilesAfterEnv,
   transform: txt,
   transformIgnorePatterns: [
     `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-native-svg|react-native-paper|react-native-safe-area-context|${esmPackages.join('|')})/?)`,
