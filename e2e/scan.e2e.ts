@@ -104,7 +104,7 @@ describeInBrowser('scanning a recipient with the camera', () => {
   describe('a code of something else', () => {
     const app = useApp({ browserArgs: fakeCameraArgs('https://example.com/pay') });
 
-    test('says there is no kvr address, keeps scanning, and "отмена" leads back', async () => {
+    test('says there is no kvr address, keeps scanning, and "отмена" or Esc leads back', async () => {
       const { page } = await app.open();
       await app.importDemo();
       await startScan(page);
@@ -114,6 +114,10 @@ describeInBrowser('scanning a recipient with the camera', () => {
       await page.getByRole('button', { name: 'отмена' }).click();
       await page.getByTestId('scan-view').waitFor({ state: 'detached' });
       expect(await value(page, 'send-to')).toBe('');
+      // opened again, Esc closes it too
+      await startScan(page);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('scan-view').waitFor({ state: 'detached' });
       expect(app.errors).toEqual([]);
     });
   });

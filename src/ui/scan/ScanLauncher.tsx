@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Button, Portal, Text } from 'react-native-paper';
 import type { PaymentCode } from '../../core/paymentCode';
 import { kvOutlinedButton, palette } from '../theme';
@@ -21,7 +21,7 @@ export interface ScanLauncherProps {
 /**
  * The view covers the whole app from the portal above the screens (no native modal, so
  * the browser build carries no modal code in its start-up bundle); the system's back
- * action closes it.
+ * action, and Esc in the browser, close it.
  */
 export function ScanLauncher({ visible, onScanned, onClose }: ScanLauncherProps) {
   useEffect(() => {
@@ -30,7 +30,16 @@ export function ScanLauncher({ visible, onScanned, onClose }: ScanLauncherProps)
       onClose();
       return true;
     });
-    return () => sub.remove();
+    // in the browser, Esc closes it as it closes the app's dialogs
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
+    const web = Platform.OS === 'web' && typeof document !== 'undefined';
+    if (web) document.addEventListener('keydown', onKey);
+    return () => {
+      sub.remove();
+      if (web) document.removeEventListener('keydown', onKey);
+    };
   }, [visible, onClose]);
   if (!visible) return null;
   return (

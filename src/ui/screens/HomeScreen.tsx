@@ -263,7 +263,10 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         decimals={decimals}
         symbol={symbol}
         onSend={() => void send()}
-        onScan={() => setScanning(true)}
+        onScan={() => {
+          Keyboard.dismiss();
+          setScanning(true);
+        }}
         balance={controller.balance}
         ownAddress={address}
       />
