@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -15,6 +16,22 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   const base = await expoTransformOptions(entryPoints, options, getDependencies);
   if (options.platform !== 'web') return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
+// The app's imports of Paper take a copy of its index without the four namespace exports
+// that would keep unused components and Material 2 colours in the browser bundle
+// (scripts/paperBarrel.cjs). Paper's own modules resolve as they always do.
+const PAPER_INDEX = path.join(__dirname, 'scripts', 'paper-index.web.js');
+const PAPER_FOLDER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-paper' &&
+    !context.originModulePath.includes(PAPER_FOLDER)
+  )
+    return { type: 'sourceFile', filePath: PAPER_INDEX };
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -88,9 +88,12 @@ export async function run(): Promise<void> {
     console.log(`skipped: ${INSTALL_HINT}`);
     return;
   }
-  await ensureWebBuild({ log: (line) => console.log(line) });
+  // KOVRA_BENCH_DIST: an existing build folder to load instead of dist/ (to set two builds
+  // side by side); KOVRA_BENCH_PROFILE: only the profile of that name
+  const folder = process.env.KOVRA_BENCH_DIST ?? DIST;
+  if (folder === DIST) await ensureWebBuild({ log: (line) => console.log(line) });
   const { chromium } = await import('playwright-core');
-  const node = await startDevnode({ port: 0, static: DIST, quiet: true });
+  const node = await startDevnode({ port: 0, static: folder, quiet: true });
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 
   async function load(profile: Profile): Promise<Load> {
@@ -165,7 +168,8 @@ export async function run(): Promise<void> {
 
   try {
     let lastFiles: Transfer[] = [];
-    for (const profile of PROFILES) {
+    const only = process.env.KOVRA_BENCH_PROFILE;
+    for (const profile of PROFILES.filter((p) => !only || p.name === only)) {
       const loads: Load[] = [];
       for (let i = 0; i < profile.loads; i++) loads.push(await load(profile));
       const pick = (f: (l: Load) => number) => loads.map(f);

@@ -1,6 +1,18 @@
 import { Suspense, lazy, useEffect } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, PaperProvider, Text } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  MD2DarkTheme,
+  MD2LightTheme,
+  MD3LightTheme,
+  PaperProvider,
+  Portal,
+  Surface,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView, initialWindowMetrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { OnboardingScreen } from './screens/OnboardingScreen';
@@ -23,8 +35,11 @@ const settings = { icon: paperIcon };
 // onboarding screen would start every module it uses in one long task. While the
 // controller starts up (waiting for storage), they are started beforehand, a few at a time.
 void warmUp([
-  () => [PaperProvider, SafeAreaProvider, StatusBar, Text],
-  () => Button,
+  // the provider picks from all of Paper's stock themes, which compute their colours
+  () => [MD3LightTheme, MD2DarkTheme, MD2LightTheme],
+  () => [PaperProvider, Portal, SafeAreaProvider, StatusBar, Text],
+  () => [Button, Surface, TouchableRipple, ActivityIndicator],
+  () => Dialog,
   () => [ScrollView, Animated, Pressable, SafeAreaView],
   () => [OnboardingScreen, KvLogo, KvIcon],
 ]);
