@@ -82,4 +82,34 @@ describeInBrowser('history rows on a narrow phone', () => {
     expect(find(0, /KVR$/).fontSize).toBeLessThan(find(3, /KVR$/).fontSize);
     expect(app.messages.filter((m) => m.startsWith('error') || m.startsWith('pageerror'))).toEqual([]);
   });
+
+  test('at 320 × 640 the cards, the typed send card and the logout dialog fit the width', async () => {
+    const { page, node } = await app.start({ width: 320, height: 640 });
+    await app.load();
+    await app.importDemo();
+    await page
+      .getByTestId('balance-text')
+      .filter({ hasText: /^1000 KVR$/ })
+      .waitFor();
+    await app.screenshot('home-narrow-top');
+    await page.getByTestId('send-to').fill(node.demo.address);
+    await page.getByTestId('send-amount').fill('123456.789');
+    await page.getByTestId('send-card').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await app.screenshot('home-narrow-send');
+    const widths = await page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
+    expect(widths[0]).toBeLessThanOrEqual(widths[1]);
+    const logout = page.getByTestId('settings-card').getByRole('button', { name: 'выйти' });
+    await logout.scrollIntoViewIfNeeded();
+    await logout.click();
+    const dialog = page.getByRole('dialog', { name: 'выйти из кошелька?' });
+    await dialog.waitFor();
+    await page.waitForTimeout(300);
+    const box = (await dialog.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(320);
+    await app.screenshot('home-narrow-dialog');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+  });
 });
