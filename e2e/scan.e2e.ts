@@ -114,10 +114,19 @@ describeInBrowser('scanning a recipient with the camera', () => {
       await page.getByRole('button', { name: 'отмена' }).click();
       await page.getByTestId('scan-view').waitFor({ state: 'detached' });
       expect(await value(page, 'send-to')).toBe('');
-      // opened again, Esc closes it too
+      // opened again: the keyboard stays inside the view, and Esc closes it, back to the button
       await startScan(page);
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(
+          true,
+        );
+      }
       await page.keyboard.press('Escape');
       await page.getByTestId('scan-view').waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+        'сканировать qr-код',
+      );
       expect(app.errors).toEqual([]);
     });
   });

@@ -4,10 +4,11 @@
  * build); a device where they cannot load says so and offers the way back.
  */
 import { useEffect, useRef, useState } from 'react';
-import type { ComponentType } from 'react';
-import { ActivityIndicator, BackHandler, Platform, StyleSheet, View } from 'react-native';
+import type { ComponentRef, ComponentType } from 'react';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Portal, Text } from 'react-native-paper';
 import type { PaymentCode } from '../../core/paymentCode';
+import { modalFocus } from '../components/modalFocus';
 import { kvOutlinedButton, palette } from '../theme';
 import type { ScanViewProps } from './ScanView';
 import { loadScanView } from './loadScanView';
@@ -21,30 +22,41 @@ export interface ScanLauncherProps {
 /**
  * The view covers the whole app from the portal above the screens (no native modal, so
  * the browser build carries no modal code in its start-up bundle); the system's back
- * action, and Esc in the browser, close it.
+ * action, and Esc in the browser, close it, and in the browser the keyboard's focus
+ * stays inside it.
  */
 export function ScanLauncher({ visible, onScanned, onClose }: ScanLauncherProps) {
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  // a state, not a ref: the portal draws the view only after this component's effects ran
+  const [box, setBox] = useState<ComponentRef<typeof View> | null>(null);
   useEffect(() => {
     if (!visible) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
+      close.current();
       return true;
     });
-    // in the browser, Esc closes it as it closes the app's dialogs
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    const web = Platform.OS === 'web' && typeof document !== 'undefined';
-    if (web) document.addEventListener('keydown', onKey);
-    return () => {
-      sub.remove();
-      if (web) document.removeEventListener('keydown', onKey);
-    };
-  }, [visible, onClose]);
+    return () => sub.remove();
+  }, [visible]);
+  // in the browser: focus stays inside the view, and Esc closes it, as in the app's dialogs
+  useEffect(() => {
+    if (!visible || box === null) return;
+    return modalFocus.hold(box, () => close.current());
+  }, [visible, box]);
   if (!visible) return null;
   return (
     <Portal>
-      <View style={StyleSheet.absoluteFill} accessibilityViewIsModal aria-modal role="dialog">
+      <View
+        ref={setBox}
+        style={[StyleSheet.absoluteFill, styles.box]}
+        accessibilityViewIsModal
+        aria-modal
+        role="dialog"
+        accessibilityLabel="сканировать qr-код"
+        tabIndex={-1}
+      >
         <LoadedScan onScanned={onScanned} onClose={onClose} />
       </View>
     </Portal>
@@ -89,6 +101,8 @@ function LoadedScan({ onScanned, onClose }: ScanViewProps) {
 }
 
 const styles = StyleSheet.create({
+  // no focus ring around the whole view when it takes the focus on opening
+  box: { outlineWidth: 0 },
   root: {
     flex: 1,
     backgroundColor: '#000000',
