@@ -13,7 +13,7 @@ const TITLE_ID = 'logout-dialog-title';
  * `onAnswer(null)` for a tap outside, Esc or the system's back action.
  *
  * A modal dialog named by its title: while it is open, focus stays inside it and nothing
- * behind it can be reached. It fades in and out.
+ * behind it can be reached.
  */
 export function LogoutDialog({
   visible,
@@ -22,23 +22,24 @@ export function LogoutDialog({
   visible: boolean;
   onAnswer: (yes: boolean | null) => void;
 }) {
-  const opacity = useRef(new Animated.Value(visible ? 1 : 0)).current;
-  const [shown, setShown] = useState(visible);
+  const opacity = useRef(new Animated.Value(0)).current;
   // a state, not a ref: the portal draws the dialog only after this component's effects ran
   const [box, setBox] = useState<ComponentRef<typeof View> | null>(null);
   const answer = useRef(onAnswer);
   answer.current = onAnswer;
 
+  // It fades in; it goes at once when answered, so nothing of it is left to tap or to read.
   useEffect(() => {
-    if (visible) setShown(true);
+    if (!visible) {
+      opacity.setValue(0);
+      return;
+    }
     const fade = Animated.timing(opacity, {
-      toValue: visible ? 1 : 0,
+      toValue: 1,
       duration: FADE_MS,
       useNativeDriver: Platform.OS !== 'web',
     });
-    fade.start(({ finished }) => {
-      if (finished && !visible) setShown(false);
-    });
+    fade.start();
     return () => fade.stop();
   }, [visible, opacity]);
 
@@ -56,14 +57,10 @@ export function LogoutDialog({
     return modalFocus.hold(box, () => answer.current(null));
   }, [visible, box]);
 
-  if (!shown) return null;
+  if (!visible) return null;
   return (
     <Portal>
-      <Animated.View
-        style={[StyleSheet.absoluteFill, { opacity }]}
-        pointerEvents={visible ? 'auto' : 'none'}
-        accessibilityViewIsModal
-      >
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} accessibilityViewIsModal>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={() => onAnswer(null)}
