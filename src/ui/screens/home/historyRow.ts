@@ -5,6 +5,7 @@
  */
 import { JsonNumber, stringifyJson } from '../../../node/json';
 import type { JsonObject, JsonValue } from '../../../node/json';
+import { MAX_INTEGER_DIGITS } from '../../../node/readers';
 
 export interface HistoryRow {
   outgoing: boolean;
@@ -36,13 +37,29 @@ export function memberText(value: JsonValue | undefined): string {
   return stringifyJson(value);
 }
 
-function readInteger(text: string): bigint | null {
-  return INTEGER.test(text) ? BigInt(text) : null;
+/** How many digits a text of digits has, leading zeros not counted. */
+function significantDigits(digits: string): number {
+  const first = digits.search(/[1-9]/);
+  return first < 0 ? 0 : digits.length - first;
 }
 
-/** Base units are never negative: digits only, anything else counts as 0. */
+/**
+ * A signed decimal integer of at most 19 digits; null for other text. Longer ones lie
+ * beyond 64 bits and are never read: a node could send millions of digits, whose reading
+ * would hold the screen for seconds at every draw.
+ */
+function readInteger(text: string): bigint | null {
+  if (!INTEGER.test(text) || significantDigits(text.replace(/^[+-]/, '')) > 19) return null;
+  return BigInt(text);
+}
+
+/**
+ * Base units are never negative: digits only, anything else counts as 0, and so does an
+ * amount of more digits than any amount the node client reads.
+ */
 function readAmount(text: string): bigint {
-  return DIGITS.test(text) ? BigInt(text) : 0n;
+  if (!DIGITS.test(text) || significantDigits(text) > MAX_INTEGER_DIGITS) return 0n;
+  return BigInt(text);
 }
 
 function fitsInt64(value: bigint): boolean {
