@@ -8,8 +8,9 @@
  * and how it was built. The export goes to a temporary folder first and then takes the
  * place of dist/ in one rename, so a node already serving dist/ never sees half a build.
  * A lock folder keeps two test runs from exporting at the same time. index.html gets
- * preload links for the scripts the entry imports at start-up (preloadChunks.ts), and
- * every text file brotli and gzip copies beside it (precompress.ts) for the node to send.
+ * preload links for the scripts the entry imports at start-up (preloadChunks.ts), the
+ * start-up scripts V8's compile hint (compileHints.ts), and every text file brotli and
+ * gzip copies beside it (precompress.ts) for the node to send.
  *
  * Paths are relative to the project root, which is the working directory of every npm
  * script and of Jest.
@@ -30,13 +31,14 @@ import { join } from 'node:path';
 import { replacingWriter } from './output';
 import { precompress } from './precompress';
 import { addChunkPreloads } from './preloadChunks';
+import { addCompileHints } from './compileHints';
 
 export const DIST = 'dist';
 const STAMP = '.kovra-build.json';
 const LOCK = '.kovra-build.lock';
 const NODE_URL = 'same-origin';
 /** Changes whenever the build writes something new beside the export, so older builds count as stale. */
-const FORMAT = 3;
+const FORMAT = 4;
 
 /** Files and folders whose change calls for a new build. */
 const INPUTS = [
@@ -198,6 +200,7 @@ export async function buildWeb(options: BuildOptions = {}): Promise<void> {
       { from: tmp, to: DIST },
     );
     addChunkPreloads(tmp);
+    addCompileHints(tmp);
     precompress(tmp);
     const stamp = join(tmp, STAMP);
     writeFileSync(
