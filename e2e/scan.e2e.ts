@@ -130,4 +130,24 @@ describeInBrowser('scanning a recipient with the camera', () => {
       expect(app.errors).toEqual([]);
     });
   });
+
+  describe('a browser that refuses the camera', () => {
+    // a fake camera, but no automatic yes: the page is refused as a user's "block" does
+    const app = useApp({ browserArgs: ['--use-fake-device-for-media-stream'] });
+
+    test('says there is no access to the camera and leads back', async () => {
+      const { page } = await app.open();
+      await app.importDemo();
+      await page.getByRole('button', { name: 'сканировать qr-код' }).click();
+      await page.getByText('нет доступа к камере').waitFor({ timeout: 30_000 });
+      await page
+        .getByText('разреши этой странице доступ к камере в настройках браузера', { exact: false })
+        .waitFor();
+      expect(await page.getByText('наведи камеру на qr-код адреса').count()).toBe(0);
+      await app.screenshot('scan-refused');
+      await page.getByRole('button', { name: 'отмена' }).click();
+      await page.getByTestId('scan-view').waitFor({ state: 'detached' });
+      expect(app.errors).toEqual([]);
+    });
+  });
 });

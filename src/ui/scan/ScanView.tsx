@@ -4,7 +4,7 @@
  * the app's start-up.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CameraView, useCameraPermissions } from 'expo-camera';
@@ -83,7 +83,11 @@ export function ScanView({ onScanned, onClose }: ScanViewProps) {
     body = (
       <Message
         title="нет доступа к камере"
-        text="чтобы сканировать qr-код, разреши kovra доступ к камере в настройках устройства."
+        text={
+          Platform.OS === 'web'
+            ? 'чтобы сканировать qr-код, разреши этой странице доступ к камере в настройках браузера.'
+            : 'чтобы сканировать qr-код, разреши kovra доступ к камере в настройках устройства.'
+        }
       >
         {permission.canAskAgain && (
           <Button {...kvButton} onPress={() => void ask()} style={styles.wide}>
