@@ -10,6 +10,7 @@ import { HomeScreen } from './HomeScreen';
 import { historyKeys } from './home/HistoryCard';
 import * as historyRow from './home/historyRow';
 import type { WalletController } from '../../wallet/WalletController';
+import { guardConsoleErrors } from '../test/consoleErrors';
 
 // the preset's stand-in drops the props; this one keeps them, so a test can pull
 jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () => {
@@ -99,15 +100,10 @@ async function type(id: string, text: string) {
 }
 
 // React's warnings (an update after the screen went, an update outside act) fail the test
-let errors: jest.SpyInstance;
+guardConsoleErrors();
 beforeEach(() => {
   setText.mockReset();
   setText.mockResolvedValue(undefined);
-  errors = jest.spyOn(console, 'error');
-});
-afterEach(() => {
-  expect(errors).not.toHaveBeenCalled();
-  errors.mockRestore();
 });
 
 describe('HomeScreen frame and balance', () => {
