@@ -1,5 +1,5 @@
 import { Suspense, lazy, useEffect } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -31,6 +31,15 @@ const theme = buildKvTheme();
 const HomeScreen = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
 const settings = { icon: paperIcon };
 
+// The safe-area provider draws nothing below it until it knows the screen's metrics. On a
+// phone they are known at start; in the browser only once the page has been measured, which
+// would draw the whole first screen in a second pass that cannot be split up. The window's
+// size with no insets stands in until the measurement, which then corrects them.
+const firstMetrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 // In the browser a module starts when it is first used, so the first draw of the
 // onboarding screen would start every module it uses in one long task. While the
 // controller starts up (waiting for storage), they are started beforehand, a few at a time.
@@ -57,7 +66,7 @@ export function KvApp({ controller }: { controller: WalletController }) {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <SafeAreaProvider style={styles.root} initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider style={styles.root} initialMetrics={firstMetrics}>
       <PaperProvider theme={theme} settings={settings}>
         <StatusBar style="light" />
         <View style={styles.root}>

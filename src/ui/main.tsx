@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { WalletController } from '../wallet/WalletController';
@@ -58,7 +58,8 @@ export function Main() {
     let live = true;
     startUp().then(
       (c) => {
-        if (live) setController(c);
+        // the first screen's first draw is long; as a transition it is drawn in short pieces
+        if (live) startTransition(() => setController(c));
       },
       () => {
         if (live) setFailed(true);
