@@ -1,4 +1,4 @@
-import { registerRootComponent } from 'expo';
 import { Root } from './src/ui/root';
+import { register } from './src/ui/register';
 
-registerRootComponent(Root);
+register(Root);
