@@ -1,16 +1,15 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, Keyboard } from 'react-native';
 import { PlainError } from '../../core/failures';
 import { RpcException } from '../../node/errors';
 import { parseJson } from '../../node/json';
 import type { JsonObject } from '../../node/json';
 import { clipboard } from '../../platform/clipboard';
-import { Providers, deferred } from '../test/fakeController';
-import { HomeScreen } from './HomeScreen';
+import { deferred } from '../test/fakeController';
 import { historyKeys } from './home/HistoryCard';
 import * as historyRow from './home/historyRow';
-import type { WalletController } from '../../wallet/WalletController';
 import { guardConsoleErrors } from '../test/consoleErrors';
+import { HomeFake, ME, OTHER, showHome as show } from '../test/homeFake';
 
 // the preset's stand-in drops the props; this one keeps them, so a test can pull
 jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () => {
@@ -43,53 +42,6 @@ jest.mock('@react-native/virtualized-lists/Lists/VirtualizedList', () => {
 });
 jest.mock('../../platform/clipboard', () => ({ clipboard: { setText: jest.fn(async () => {}) } }));
 const setText = clipboard.setText as jest.MockedFunction<typeof clipboard.setText>;
-
-const ME = 'ab'.repeat(32);
-const OTHER = 'cd'.repeat(32);
-
-/** The controller fields and operations the home screen uses; operations are jest mocks. */
-class HomeFake {
-  nodeUrl = 'http://127.0.0.1:9';
-  loading = false;
-  error: string | null = null;
-  readonly symbol = 'KVR' as const;
-  decimals = 6;
-  transferFee = 1000n;
-  balance = 12_345_678n;
-  address = ME;
-  history: JsonObject[] = [];
-  listeners: (() => void)[] = [];
-  refresh = jest.fn(async () => {});
-  setNodeUrl = jest.fn(async (text: string) => {
-    this.nodeUrl = text.trim();
-  });
-  logout = jest.fn(async () => {});
-  send = jest.fn<Promise<string>, [string, string]>(async () => 'tx-1');
-
-  addListener(fn: () => void) {
-    this.listeners.push(fn);
-  }
-  removeListener(fn: () => void) {
-    this.listeners = this.listeners.filter((f) => f !== fn);
-  }
-  async notify() {
-    await act(async () => {
-      for (const fn of [...this.listeners]) fn();
-    });
-  }
-}
-
-// the fake keeps the controller's shape for everything the screen uses
-type Used = 'nodeUrl' | 'loading' | 'error' | 'symbol' | 'decimals' | 'transferFee' | 'balance' | 'address';
-type UsedOps = 'history' | 'refresh' | 'setNodeUrl' | 'logout' | 'send' | 'addListener' | 'removeListener';
-const _shape: Pick<WalletController, Used | UsedOps> = new HomeFake();
-
-async function show(c = new HomeFake()) {
-  const view = await render(<HomeScreen controller={c as unknown as WalletController} />, {
-    wrapper: Providers,
-  });
-  return { c, view };
-}
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const field = (id: string) => screen.getByTestId(id);
