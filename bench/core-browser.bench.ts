@@ -40,18 +40,25 @@ const IN_PAGE = (phrase: string, message: string) => `(async () => {
   const peer = await peerAccount();
   const derive = { repetitions: 31, warmup: 10, batch: 5 };
   const signing = { repetitions: 31, warmup: 30, batch: 40 };
+  // the bounded rows alternate their batches with the reference's
+  const [deriveTiming, rawDeriveTiming] = await k.timingPair(
+    () => k.deriveAccount(words), () => k.rawWebCryptoAccount(words),
+    derive.repetitions, derive.warmup, derive.batch);
+  const [signTiming, rawSignTiming] = await k.timingPair(
+    () => k.signText(account.keyPair, message), () => k.rawWebCryptoSign(raw.key, message),
+    signing.repetitions, signing.warmup, signing.batch);
   const results = {
     provider: k.crypto.name,
+    derive: deriveTiming,
+    rawDerive: rawDeriveTiming,
+    sign: signTiming,
+    rawSign: rawSignTiming,
     address: account.address,
     rawAddress: raw.address,
     peerAddress: peer.address,
     signature: await k.signText(account.keyPair, message),
     rawSignature: await k.rawWebCryptoSign(raw.key, message),
-    derive: await k.timing(() => k.deriveAccount(words), derive.repetitions, derive.warmup, derive.batch),
-    rawDerive: await k.timing(() => k.rawWebCryptoAccount(words), derive.repetitions, derive.warmup, derive.batch),
     peerDerive: await k.timing(peerAccount, derive.repetitions, derive.warmup, derive.batch),
-    sign: await k.timing(() => k.signText(account.keyPair, message), signing.repetitions, signing.warmup, signing.batch),
-    rawSign: await k.timing(() => k.rawWebCryptoSign(raw.key, message), signing.repetitions, signing.warmup, signing.batch),
     peerSign: await k.timing(() => k.toHex(k.ed25519.sign(messageBytes, peer.seed)), signing.repetitions, signing.warmup, signing.batch),
   };
   let longest = 0;

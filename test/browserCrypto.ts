@@ -31,6 +31,39 @@ export async function timing(work: () => unknown, repetitions: number, warmup: n
   return { median, min: times[0], max: times[times.length - 1], repetitions };
 }
 
+/**
+ * Times two pieces of work side by side: their batches alternate (in turn first), so a
+ * change of the machine's pace during the run weighs on both alike.
+ */
+export async function timingPair(
+  a: () => unknown,
+  b: () => unknown,
+  repetitions: number,
+  warmup: number,
+  batch = 1,
+) {
+  for (let i = 0; i < warmup; i++) {
+    await a();
+    await b();
+  }
+  const times: [number[], number[]] = [[], []];
+  const work = [a, b];
+  for (let i = 0; i < repetitions; i++) {
+    for (const which of i % 2 === 0 ? [0, 1] : [1, 0]) {
+      const start = performance.now();
+      for (let j = 0; j < batch; j++) await work[which]();
+      times[which].push((performance.now() - start) / batch);
+    }
+  }
+  const summary = (t: number[]) => {
+    t.sort((x, y) => x - y);
+    const middle = t.length >> 1;
+    const median = t.length % 2 ? t[middle] : (t[middle - 1] + t[middle]) / 2;
+    return { median, min: t[0], max: t[t.length - 1], repetitions };
+  };
+  return [summary(times[0]), summary(times[1])];
+}
+
 /** The longest stretch, in ms, during which a zero-delay timer could not run while `work` ran. */
 export async function longestBlock(work: () => Promise<unknown>): Promise<number> {
   let longest = 0;
