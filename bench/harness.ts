@@ -1,6 +1,6 @@
-// Small timing helpers shared by the benchmarks. Numbers are medians over repetitions
-// after a few warm-up runs; nothing here asserts a speed.
-import { performance } from 'node:perf_hooks';
+// Small timing helpers shared by the benchmarks, in Node and inside a page (they use only
+// the global performance clock and timers). Numbers are medians over repetitions after a
+// few warm-up runs; nothing here asserts a speed.
 
 export interface Timing {
   /** Median of the repetitions, in milliseconds. */
@@ -13,6 +13,19 @@ export interface Timing {
 export interface MeasureOptions {
   repetitions?: number;
   warmup?: number;
+  /** Runs of the work per timed sample, for work shorter than the clock's resolution. */
+  batch?: number;
+}
+
+/** The time of one run, in milliseconds: `batch` runs timed together, divided by `batch`. */
+async function timeBatch(work: () => unknown, batch: number): Promise<number> {
+  const start = performance.now();
+  for (let j = 0; j < batch; j++) await work();
+  return (performance.now() - start) / batch;
+}
+
+function summary(times: number[], repetitions: number): Timing {
+  return { median: median(times), min: Math.min(...times), max: Math.max(...times), repetitions };
 }
 
 export function median(values: readonly number[]): number {
@@ -23,15 +36,11 @@ export function median(values: readonly number[]): number {
 
 /** Runs `work` (awaited if it returns a promise) repeatedly and times each run. */
 export async function measure(work: () => unknown, options: MeasureOptions = {}): Promise<Timing> {
-  const { repetitions = 30, warmup = 3 } = options;
+  const { repetitions = 30, warmup = 3, batch = 1 } = options;
   for (let i = 0; i < warmup; i++) await work();
   const times: number[] = [];
-  for (let i = 0; i < repetitions; i++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  return { median: median(times), min: Math.min(...times), max: Math.max(...times), repetitions };
+  for (let i = 0; i < repetitions; i++) times.push(await timeBatch(work, batch));
+  return summary(times, repetitions);
 }
 
 /**
@@ -98,7 +107,7 @@ export async function measurePair(
   b: () => unknown,
   options: MeasureOptions = {},
 ): Promise<[Timing, Timing]> {
-  const { repetitions = 30, warmup = 3 } = options;
+  const { repetitions = 30, warmup = 3, batch = 1 } = options;
   for (let i = 0; i < warmup; i++) {
     await a();
     await b();
@@ -106,17 +115,7 @@ export async function measurePair(
   const times: [number[], number[]] = [[], []];
   const work = [a, b];
   for (let i = 0; i < repetitions; i++) {
-    for (const which of i % 2 === 0 ? [0, 1] : [1, 0]) {
-      const start = performance.now();
-      await work[which]();
-      times[which].push(performance.now() - start);
-    }
+    for (const which of i % 2 === 0 ? [0, 1] : [1, 0]) times[which].push(await timeBatch(work[which], batch));
   }
-  const timing = (t: number[]): Timing => ({
-    median: median(t),
-    min: Math.min(...t),
-    max: Math.max(...t),
-    repetitions,
-  });
-  return [timing(times[0]), timing(times[1])];
+  return [summary(times[0], repetitions), summary(times[1], repetitions)];
 }

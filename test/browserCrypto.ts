@@ -11,79 +11,29 @@ export { answersOf, edgesOf } from './cryptoTable';
 export { mnemonicToSeed } from '@scure/bip39';
 export { ed25519 } from '@noble/curves/ed25519.js';
 export { toHex } from '../src/core/account';
+import { longestBlock, measure, measurePair } from '../bench/harness';
 
 /**
- * Median, min and max of `repetitions` timed runs after `warmup` untimed ones, in ms per
- * run. A page's clock is coarse (0.1 ms without cross-origin isolation), so each timed
- * sample is `batch` runs in a row, divided by `batch`.
+ * The bench harness's `measure`, called positionally from the page. A page's clock is
+ * coarse (0.1 ms without cross-origin isolation), so each timed sample is `batch` runs in
+ * a row, divided by `batch`.
  */
-export async function timing(work: () => unknown, repetitions: number, warmup: number, batch = 1) {
-  for (let i = 0; i < warmup; i++) await work();
-  const times: number[] = [];
-  for (let i = 0; i < repetitions; i++) {
-    const start = performance.now();
-    for (let j = 0; j < batch; j++) await work();
-    times.push((performance.now() - start) / batch);
-  }
-  times.sort((a, b) => a - b);
-  const middle = times.length >> 1;
-  const median = times.length % 2 ? times[middle] : (times[middle - 1] + times[middle]) / 2;
-  return { median, min: times[0], max: times[times.length - 1], repetitions };
+export function timing(work: () => unknown, repetitions: number, warmup: number, batch = 1) {
+  return measure(work, { repetitions, warmup, batch });
 }
 
-/**
- * Times two pieces of work side by side: their batches alternate (in turn first), so a
- * change of the machine's pace during the run weighs on both alike.
- */
-export async function timingPair(
+/** `measurePair` of the bench harness: the two pieces of work alternate their batches. */
+export function timingPair(
   a: () => unknown,
   b: () => unknown,
   repetitions: number,
   warmup: number,
   batch = 1,
 ) {
-  for (let i = 0; i < warmup; i++) {
-    await a();
-    await b();
-  }
-  const times: [number[], number[]] = [[], []];
-  const work = [a, b];
-  for (let i = 0; i < repetitions; i++) {
-    for (const which of i % 2 === 0 ? [0, 1] : [1, 0]) {
-      const start = performance.now();
-      for (let j = 0; j < batch; j++) await work[which]();
-      times[which].push((performance.now() - start) / batch);
-    }
-  }
-  const summary = (t: number[]) => {
-    t.sort((x, y) => x - y);
-    const middle = t.length >> 1;
-    const median = t.length % 2 ? t[middle] : (t[middle - 1] + t[middle]) / 2;
-    return { median, min: t[0], max: t[t.length - 1], repetitions };
-  };
-  return [summary(times[0]), summary(times[1])];
+  return measurePair(a, b, { repetitions, warmup, batch });
 }
 
-/** The longest stretch, in ms, during which a zero-delay timer could not run while `work` ran. */
-export async function longestBlock(work: () => Promise<unknown>): Promise<number> {
-  let longest = 0;
-  let last = performance.now();
-  let running = true;
-  const tick = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) setTimeout(tick, 0);
-  };
-  setTimeout(tick, 0);
-  try {
-    await work();
-  } finally {
-    running = false;
-    longest = Math.max(longest, performance.now() - last);
-  }
-  return longest;
-}
+export { longestBlock };
 
 const PKCS8_PREFIX = [
   0x30, 0x2e, 0x02, 0x01, 0x00, 0x30, 0x05, 0x06, 0x03, 0x2b, 0x65, 0x70, 0x04, 0x22, 0x04, 0x20,
