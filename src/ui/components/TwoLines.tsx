@@ -1,10 +1,8 @@
 import { useState } from 'react';
-import type { LayoutChangeEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import type { LayoutChangeEvent, StyleProp, TextStyle } from 'react-native';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-
-/** Laid out, never drawn: the browser leaves such text out of innerText and of a copy. */
-export const hiddenOnWeb = (Platform.OS === 'web' ? { visibility: 'hidden' } : {}) as ViewStyle;
+import { MeasureBox } from './MeasureBox';
 
 /** The smallest share of its size that a text shrinks to before it is cut. */
 const MIN_SCALE = 0.6;
@@ -58,17 +56,11 @@ export function TwoLines({
         {text}
       </Text>
       {web && (
-        <View
-          style={styles.measureBox}
-          pointerEvents="none"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        >
+        <MeasureBox style={styles.measureBox}>
           <Text style={[base, { fontSize, lineHeight }]} onLayout={onMeasure}>
             {text}
           </Text>
-        </View>
+        </MeasureBox>
       )}
     </View>
   );
@@ -76,5 +68,5 @@ export function TwoLines({
 
 const styles = StyleSheet.create({
   // laid out but not drawn; in the browser also left out of the page's text (innerText, copy)
-  measureBox: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, ...hiddenOnWeb },
+  measureBox: { left: 0, right: 0, top: 0 },
 });

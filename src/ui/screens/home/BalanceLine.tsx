@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { MeasureBox } from '../../components/MeasureBox';
 import { palette } from '../../theme';
 
 const BALANCE_SIZE = 40;
@@ -35,18 +36,12 @@ export function BalanceLine({ value, symbol }: { value: string; symbol: string }
         {value}
         <Text style={[styles.symbol, { fontSize: SYMBOL_SIZE * scale }]}>{` ${symbol}`}</Text>
       </Text>
-      <View
-        style={styles.measureBox}
-        pointerEvents="none"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      >
+      <MeasureBox style={styles.measureBox}>
         <Text numberOfLines={1} style={[styles.balance, styles.measured]} onLayout={onMeasure}>
           {value}
           <Text style={styles.symbol}>{` ${symbol}`}</Text>
         </Text>
-      </View>
+      </MeasureBox>
     </View>
   );
 }
@@ -62,6 +57,6 @@ const styles = StyleSheet.create({
   },
   symbol: { color: palette.muted, fontSize: SYMBOL_SIZE, fontWeight: '600', letterSpacing: 0 },
   // wide enough that the copy never wraps; it is measured, never seen
-  measureBox: { position: 'absolute', top: 0, left: 0, width: 20000, opacity: 0, alignItems: 'flex-start' },
+  measureBox: { top: 0, left: 0, width: 20000, alignItems: 'flex-start' },
   measured: { alignSelf: 'flex-start' },
 });

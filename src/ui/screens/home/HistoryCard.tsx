@@ -7,7 +7,7 @@ import type { JsonObject } from '../../../node/json';
 import { formatUnits, shortAddress } from '../../../core/units';
 import { STATUS_CAP, cleanNodeText, nodeText } from '../../../node/displayText';
 import { SectionBottom, SectionMiddle, SectionTop } from '../../components/Section';
-import { hiddenOnWeb } from '../../components/TwoLines';
+import { MeasureBox } from '../../components/MeasureBox';
 import { KvIcon } from '../../icons';
 import { palette, withAlpha } from '../../theme';
 import { deriveHistoryRow, formatDate, memberText } from './historyRow';
@@ -230,13 +230,7 @@ function RightColumn({
         {status}
       </Text>
       {(measureAmount || measureStatus) && (
-        <View
-          style={styles.measureBox}
-          pointerEvents="none"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        >
+        <MeasureBox style={styles.measureBox}>
           {measureAmount && (
             <Text style={[styles.amount, styles.measured]} numberOfLines={1} onLayout={onAmount}>
               {amount}
@@ -247,7 +241,7 @@ function RightColumn({
               {status}
             </Text>
           )}
-        </View>
+        </MeasureBox>
       )}
     </View>
   );
@@ -276,14 +270,6 @@ const styles = StyleSheet.create({
   amountBox: { height: AMOUNT_LINE, justifyContent: 'center', alignSelf: 'stretch', alignItems: 'flex-end' },
   amount: { fontSize: AMOUNT_SIZE, lineHeight: AMOUNT_LINE, fontWeight: '700', textAlign: 'right' },
   status: { textAlign: 'right', alignSelf: 'stretch' },
-  measureBox: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    width: 4000,
-    opacity: 0,
-    alignItems: 'flex-end',
-    ...hiddenOnWeb,
-  },
+  measureBox: { top: 0, right: 0, width: 4000, alignItems: 'flex-end' },
   measured: { alignSelf: 'flex-end', marginTop: 0 },
 });
