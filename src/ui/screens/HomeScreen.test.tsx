@@ -7,7 +7,7 @@ import type { JsonObject } from '../../node/json';
 import { clipboard } from '../../platform/clipboard';
 import { deferred } from '../test/fakeController';
 import { historyKeys } from './home/HistoryCard';
-import * as historyRow from './home/historyRow';
+import * as historyRow from '../../wallet/history/historyRow';
 import { guardConsoleErrors } from '../test/consoleErrors';
 import { HomeFake, ME, OTHER, showHome as show } from '../test/homeFake';
 

@@ -4,7 +4,7 @@ import type { ListRenderItem } from 'react-native';
 import { Appbar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cleanedText } from '../../core/failures';
-import { TX_ID_CAP, nodeFailureText, nodeText } from '../../node/displayText';
+import { TX_ID_CAP, nodeFailureText, nodeText } from '../../core/displayText';
 import type { JsonObject } from '../../node/json';
 import { clipboard } from '../../platform/clipboard';
 import { foreground } from '../../platform/foreground';

@@ -5,12 +5,12 @@ import { Text } from 'react-native-paper';
 import { JsonNumber } from '../../../node/json';
 import type { JsonObject } from '../../../node/json';
 import { formatUnits, shortAddress } from '../../../core/units';
-import { STATUS_CAP, cleanNodeText, nodeText } from '../../../node/displayText';
+import { STATUS_CAP, cleanNodeText, nodeText } from '../../../core/displayText';
 import { SectionBottom, SectionMiddle, SectionTop } from '../../components/Section';
 import { MeasureBox } from '../../components/MeasureBox';
 import { KvIcon } from '../../icons';
 import { palette, withAlpha } from '../../theme';
-import { deriveHistoryRow, formatDate, memberText } from './historyRow';
+import { deriveHistoryRow, formatDate, memberText } from '../../../wallet/history/historyRow';
 import { HistoryDetails } from './HistoryDetails';
 import { IconAction } from './IconAction';
 

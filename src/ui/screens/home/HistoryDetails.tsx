@@ -4,7 +4,7 @@ import type { JsonObject } from '../../../node/json';
 import { palette } from '../../theme';
 import { IconAction } from './IconAction';
 import { monospace } from './fonts';
-import { deriveTxDetails } from './txDetails';
+import { deriveTxDetails } from '../../../wallet/history/txDetails';
 
 /** The unfolded part of a history row: the entry's full figures, selectable. */
 export function HistoryDetails({

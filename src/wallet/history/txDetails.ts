@@ -2,10 +2,10 @@
  * What the unfolded history row shows of one entry, as display texts. Every text that
  * came from the node is cleaned (and capped) for the screen; nothing here throws.
  */
-import { formatUnits } from '../../../core/units';
-import { NODE_MESSAGE_CAP, TX_ID_CAP, cleanNodeText, nodeText } from '../../../node/displayText';
-import { JsonNumber } from '../../../node/json';
-import type { JsonObject } from '../../../node/json';
+import { formatUnits } from '../../core/units';
+import { NODE_MESSAGE_CAP, TX_ID_CAP, cleanNodeText, nodeText } from '../../core/displayText';
+import { JsonNumber } from '../../node/json';
+import type { JsonObject } from '../../node/json';
 import { deriveHistoryRow, memberText } from './historyRow';
 
 export interface TxDetails {

@@ -3,9 +3,9 @@
  * Entries are the node's JSON objects as sent, so every member may be missing or of
  * another type than expected; nothing here throws.
  */
-import { JsonNumber, stringifyJson } from '../../../node/json';
-import type { JsonObject, JsonValue } from '../../../node/json';
-import { MAX_INTEGER_DIGITS } from '../../../node/readers';
+import { JsonNumber, stringifyJson } from '../../node/json';
+import type { JsonObject, JsonValue } from '../../node/json';
+import { MAX_INTEGER_DIGITS } from '../../node/readers';
 
 export interface HistoryRow {
   outgoing: boolean;

@@ -1,5 +1,5 @@
-import { parseJson } from '../../../node/json';
-import type { JsonObject } from '../../../node/json';
+import { parseJson } from '../../node/json';
+import type { JsonObject } from '../../node/json';
 import { deriveHistoryRow, entryTime, formatDate, UNKNOWN_DATE, wholePart } from './historyRow';
 import type { HistoryRow } from './historyRow';
 

@@ -1,5 +1,5 @@
-import { parseJson } from '../../../node/json';
-import type { JsonObject } from '../../../node/json';
+import { parseJson } from '../../node/json';
+import type { JsonObject } from '../../node/json';
 import { NONE, UNKNOWN_TIME, deriveTxDetails, formatDateSeconds } from './txDetails';
 
 const ME = 'ab'.repeat(32);
