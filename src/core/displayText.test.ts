@@ -1,12 +1,5 @@
 import * as fc from 'fast-check';
-import {
-  NODE_MESSAGE_CAP,
-  STATUS_CAP,
-  TX_ID_CAP,
-  cleanNodeText,
-  nodeFailureText,
-  nodeText,
-} from './displayText';
+import { NODE_MESSAGE_CAP, STATUS_CAP, TX_ID_CAP, cleanNodeText, nodeText } from './displayText';
 
 const FORMAT = [
   0x061c, 0x200b, 0x200c, 0x200d, 0x200e, 0x200f, 0x202a, 0x202b, 0x202c, 0x202d, 0x202e, 0x2060, 0x2061,
@@ -100,27 +93,5 @@ describe('capping node text', () => {
 
   test.each([0, -1, 1.5, NaN])('cap %p is refused', (cap) => {
     expect(() => nodeText('x', cap)).toThrow(RangeError);
-  });
-});
-
-describe('failure texts on screen', () => {
-  test.each<[string, string, string]>([
-    [
-      'a node message keeps its prefix, the rest capped at 200',
-      'нода: ' + 'м'.repeat(500),
-      'нода: ' + 'м'.repeat(199) + '…',
-    ],
-    ['a node message of 200 characters is whole', 'нода: ' + 'м'.repeat(200), 'нода: ' + 'м'.repeat(200)],
-    ['a node message is cleaned', 'нода: \u202Eпривет\nмир', 'нода: привет\uFFFDмир'],
-    ['"нода: http 500" stays', 'нода: http 500', 'нода: http 500'],
-    ['a specified failure stays', 'нет соединения с нодой', 'нет соединения с нодой'],
-    [
-      'another text is cleaned and capped as a whole',
-      'ошибка сети: ' + 'x'.repeat(300),
-      'ошибка сети: ' + 'x'.repeat(186) + '…',
-    ],
-    ['a prefix with bidi before it is no prefix', '\u202Eнода: x', 'нода: x'],
-  ])('%s', (_, input, expected) => {
-    expect(nodeFailureText(input)).toBe(expected);
   });
 });

@@ -23,7 +23,6 @@ export const NODE_MESSAGE_CAP = 200;
 
 const ELLIPSIS = '…';
 const REPLACEMENT = '\uFFFD';
-const NODE_PREFIX = 'нода: ';
 
 function removed(c: number): boolean {
   return (
@@ -135,16 +134,4 @@ export function nodeText(text: string, cap: number): string {
   const { points, more } = clean(text, cap + 2);
   if (points.length <= cap && !more) return points.join('');
   return points.slice(0, cutPoint(points, cap - 1)).join('') + ELLIPSIS;
-}
-
-/**
- * A failure text as a screen shows it: a text that starts with "нода: " keeps that start
- * and has the node's message after it cleaned and capped at NODE_MESSAGE_CAP; any other
- * text is cleaned and capped at NODE_MESSAGE_CAP as a whole.
- */
-export function nodeFailureText(text: string): string {
-  if (text.startsWith(NODE_PREFIX)) {
-    return NODE_PREFIX + nodeText(text.slice(NODE_PREFIX.length), NODE_MESSAGE_CAP);
-  }
-  return nodeText(text, NODE_MESSAGE_CAP);
 }

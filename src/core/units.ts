@@ -6,6 +6,10 @@ import { PlainError } from './failures';
 
 const DIGITS = /^\d+$/;
 
+/** The signed 64-bit range: nonces, decimals and timestamps as the wire carries them. */
+export const INT64_MIN = -(2n ** 63n);
+export const INT64_MAX = 2n ** 63n - 1n;
+
 function _places(decimals: number | bigint): bigint {
   return typeof decimals === 'bigint' ? decimals : BigInt(decimals);
 }

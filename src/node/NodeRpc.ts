@@ -18,7 +18,7 @@ import {
 } from '../platform/httpShared';
 import { NodeNumberFormatError, NodeTypeError, RpcException } from './errors';
 import { JsonNumber, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json';
-import { decimalText, expectObject, readIntegerMember, readNumberMember } from './readers';
+import { decimalText, expectObject, jsonText, readIntegerMember, readNumberMember } from './readers';
 import { decodeBody, encodeUtf8 } from './text';
 import { InvalidUrlError, parseNodeUrl, resolveLocation } from './url';
 
@@ -82,12 +82,7 @@ function exchangeFailure(e: unknown): RpcException {
 
 /** The text of a JSON-RPC "error" value, or of its "message" when it is an object. */
 function errorText(error: JsonValue): string {
-  const taken = error instanceof Map ? (error.get('message') ?? null) : error;
-  if (taken === null) return 'ошибка';
-  if (typeof taken === 'string') return taken;
-  if (taken instanceof JsonNumber) return decimalText(taken);
-  if (typeof taken === 'boolean') return String(taken);
-  return stringifyJson(taken);
+  return jsonText(error instanceof Map ? error.get('message') : error, 'ошибка', decimalText);
 }
 
 export class NodeRpc {

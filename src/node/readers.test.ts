@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
-import { formatUnits } from '../core/units';
-import { JsonNumber } from './json';
-import { decimalText } from './readers';
+import { INT64_MAX, INT64_MIN, formatUnits } from '../core/units';
+import { JsonNumber, parseJson } from './json';
+import type { JsonValue } from './json';
+import { decimalText, jsonText, truncateToInt64 } from './readers';
 
 describe('decimalText', () => {
   test.each([
@@ -50,5 +51,71 @@ describe('decimalText', () => {
       ),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('truncateToInt64', () => {
+  test.each([
+    ['0', 0n],
+    ['-0', 0n],
+    ['0.999', 0n],
+    ['-0.999', 0n],
+    ['42', 42n],
+    ['-1.5', -1n],
+    ['1.7E+9', 1700000000n],
+    ['17000000005E-1', 1700000000n],
+    ['123.456e1', 1234n],
+    ['9223372036854775807', INT64_MAX],
+    ['9223372036854775807.9', INT64_MAX],
+    ['9223372036854775808', null],
+    ['-9223372036854775808', INT64_MIN],
+    ['-9223372036854775809', null],
+    ['1e19', null],
+    ['0.0000000000000000000000000001e46', 10n ** 18n],
+    ['1e999999999999', null],
+    ['1e-999999999999', 0n],
+    ['0e999999999999', 0n],
+  ])('%s', (text, expected) => {
+    expect(truncateToInt64(new JsonNumber(text))).toBe(expected);
+  });
+
+  test('is the exact value cut towards zero, or null past 64 bits', () => {
+    fc.assert(
+      fc.property(
+        fc.bigInt({ min: -(10n ** 22n), max: 10n ** 22n }),
+        fc.integer({ min: -30, max: 10 }),
+        (mantissa, exponent) => {
+          // mantissa × 10^exponent, cut towards zero by bigint division
+          const exact =
+            exponent >= 0 ? mantissa * 10n ** BigInt(exponent) : mantissa / 10n ** BigInt(-exponent);
+          const expected = exact < INT64_MIN || exact > INT64_MAX ? null : exact;
+          expect(truncateToInt64(new JsonNumber(`${mantissa}e${exponent}`))).toBe(expected);
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('jsonText', () => {
+  const half = (num: JsonNumber) => `~${num.text}`;
+  test.each<[string, JsonValue | undefined, string]>([
+    ['a string unchanged', 'ab c', 'ab c'],
+    ['an empty string', '', ''],
+    ['a number as written', new JsonNumber('1.50e3'), '1.50e3'],
+    ['true', true, 'true'],
+    ['false', false, 'false'],
+    ['an array as compact JSON', parseJson('[1, "a" ,null]'), '[1,"a",null]'],
+    ['an object as compact JSON', parseJson('{"b" : 1, "a":[true]}'), '{"b":1,"a":[true]}'],
+    ['null', null, '<absent>'],
+    ['a missing member', undefined, '<absent>'],
+  ])('%s', (_name, value, expected) => {
+    expect(jsonText(value, '<absent>')).toBe(expected);
+  });
+
+  test('numbers, and only numbers, go through the given writer', () => {
+    expect(jsonText(new JsonNumber('5'), '', half)).toBe('~5');
+    expect(jsonText(parseJson('[5]'), '', half)).toBe('[5]');
+    expect(jsonText('5', '', half)).toBe('5');
   });
 });

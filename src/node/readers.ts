@@ -2,11 +2,9 @@
  * Readers for the members of node results. Shape failures are `NodeTypeError` and
  * `NodeNumberFormatError`, never `RpcException`.
  */
+import { INT64_MAX, INT64_MIN } from '../core/units';
 import { NodeNumberFormatError, NodeTypeError } from './errors';
 import { JsonNumber, stringifyJson, type JsonObject, type JsonValue } from './json';
-
-export const INT64_MIN = -(2n ** 63n);
-export const INT64_MAX = 2n ** 63n - 1n;
 
 const NUMBER_PARTS = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
 
@@ -91,11 +89,21 @@ export function readNumberMember(object: JsonObject, name: string): bigint {
   return n;
 }
 
-/** A member written as text: a string unchanged, a number as written, a missing member as "null". */
-export function memberText(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return 'null';
+const asWritten = (num: JsonNumber) => num.text;
+
+/**
+ * The text form of a JSON value: a string unchanged, a number as written (or as `number`
+ * writes it), true and false as those words, arrays and objects as compact JSON, and
+ * `absent` for a missing member or null.
+ */
+export function jsonText(
+  value: JsonValue | undefined,
+  absent: string,
+  number: (num: JsonNumber) => string = asWritten,
+): string {
+  if (value === undefined || value === null) return absent;
   if (typeof value === 'string') return value;
-  if (value instanceof JsonNumber) return value.text;
+  if (value instanceof JsonNumber) return number(value);
   if (typeof value === 'boolean') return String(value);
   return stringifyJson(value);
 }
@@ -136,7 +144,7 @@ export function parseIntegerText(text: string): bigint | null {
  */
 export function readIntegerMember(object: JsonObject, name: string): bigint {
   const value = object.get(name);
-  const text = memberText(value);
+  const text = jsonText(value, 'null');
   const parts = integerParts(text);
   if (parts !== null && parts.digits.length > MAX_INTEGER_DIGITS) {
     throw new NodeNumberFormatError(

@@ -1,6 +1,6 @@
 import { parseJson } from '../../node/json';
 import type { JsonObject } from '../../node/json';
-import { deriveHistoryRow, entryTime, formatDate, UNKNOWN_DATE, wholePart } from './historyRow';
+import { deriveHistoryRow } from './historyRow';
 import type { HistoryRow } from './historyRow';
 
 function entry(json: string): JsonObject {
@@ -84,62 +84,5 @@ describe('deriveHistoryRow', () => {
   test.each(cases)('%s', (_name, json, expected) => {
     const row = deriveHistoryRow(entry(json), ME);
     expect(row).toMatchObject(expected);
-  });
-});
-
-describe('wholePart', () => {
-  test.each([
-    ['0', 0n],
-    ['-0', 0n],
-    ['0.999', 0n],
-    ['42', 42n],
-    ['1.7E+9', 1700000000n],
-    ['9223372036854775807', 2n ** 63n - 1n],
-    ['9223372036854775808', null],
-    ['-9223372036854775808', -(2n ** 63n)],
-    ['1e999999999999', null],
-    ['1e-999999999999', 0n],
-    ['0e999999999999', 0n],
-    ['123.456e1', 1234n],
-    ['not a number', null],
-  ])('%s', (text, expected) => {
-    expect(wholePart(text)).toBe(expected);
-  });
-});
-
-describe('formatDate', () => {
-  // ICU's own formatting in the device zone, as an independent reading of local time.
-  const icu = new Intl.DateTimeFormat('en-GB', {
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
-  function viaIcu(seconds: number): string {
-    const p = Object.fromEntries(icu.formatToParts(new Date(seconds * 1000)).map((x) => [x.type, x.value]));
-    return `${p.day}.${p.month}.${p.year} ${p.hour}:${p.minute}`;
-  }
-  const utc = new Date(0).getTimezoneOffset() === 0 && new Date(1.7e12).getTimezoneOffset() === 0;
-
-  test('local time of the device zone, two-digit fields, 24-hour clock', () => {
-    for (const s of [0, -1, 1700000000, 1704067199, 946684800, 1719792000, 4102444800]) {
-      expect(formatDate(BigInt(s))).toBe(viaIcu(s));
-    }
-    expect(formatDate(entryTime(undefined))).toBe(viaIcu(0));
-  });
-
-  (utc ? test : test.skip)('fixed texts in UTC', () => {
-    expect(formatDate(1700000000n)).toBe('14.11.2023 22:13');
-    expect(formatDate(0n)).toBe('01.01.1970 00:00');
-    expect(formatDate(-1n)).toBe('31.12.1969 23:59');
-    expect(formatDate(8_640_000_000_000n)).toBe('13.09.275760 00:00');
-  });
-
-  test('beyond the date range', () => {
-    expect(formatDate(8_640_000_000_001n)).toBe(UNKNOWN_DATE);
-    expect(formatDate(-8_640_000_000_001n)).toBe(UNKNOWN_DATE);
-    expect(formatDate(null)).toBe(UNKNOWN_DATE);
   });
 });

@@ -3,9 +3,10 @@
  * Entries are the node's JSON objects as sent, so every member may be missing or of
  * another type than expected; nothing here throws.
  */
-import { JsonNumber, stringifyJson } from '../../node/json';
+import { INT64_MAX, INT64_MIN } from '../../core/units';
+import { JsonNumber } from '../../node/json';
 import type { JsonObject, JsonValue } from '../../node/json';
-import { MAX_INTEGER_DIGITS } from '../../node/readers';
+import { MAX_INTEGER_DIGITS, jsonText, truncateToInt64 } from '../../node/readers';
 
 export interface HistoryRow {
   outgoing: boolean;
@@ -18,23 +19,12 @@ export interface HistoryRow {
   time: bigint | null;
 }
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 const INTEGER = /^[+-]?\d+$/;
 const DIGITS = /^\d+$/;
-const NUMBER = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
 
-function isNumber(value: unknown): value is JsonNumber {
-  return value instanceof JsonNumber;
-}
-
-/** The text form of a member: a string as it is, a number as written, '' when missing or null. */
+/** An entry member's text: a string as it is, a number as written, '' when missing or null. */
 export function memberText(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (isNumber(value)) return value.text;
-  return stringifyJson(value);
+  return jsonText(value, '');
 }
 
 /** How many digits a text of digits has, leading zeros not counted. */
@@ -62,42 +52,12 @@ function readAmount(text: string): bigint {
   return BigInt(text);
 }
 
-function fitsInt64(value: bigint): boolean {
-  return value >= INT64_MIN && value <= INT64_MAX;
-}
-
-/**
- * The whole part (towards zero) of a JSON number's exact text; null when it lies
- * beyond a signed 64-bit integer.
- */
-export function wholePart(text: string): bigint | null {
-  const m = NUMBER.exec(text);
-  if (!m) return null;
-  const [, sign, int, frac = '', expText = '0'] = m;
-  const digits = (int + frac).replace(/^0+(?=\d)/, '');
-  if (/^0+$/.test(digits)) return 0n;
-  // Exponents are bounded before any power of ten is built, so "1e999999999" costs nothing.
-  const expLength = expText.replace(/^[+-]/, '').replace(/^0+/, '').length;
-  if (expLength > 6) return expText.startsWith('-') ? 0n : null;
-  const shift = Number(expText) - frac.length;
-  let magnitude: bigint;
-  if (shift >= 0) {
-    if (digits.length + shift > 20) return null;
-    magnitude = BigInt(digits) * 10n ** BigInt(shift);
-  } else {
-    const keep = digits.length + shift;
-    magnitude = keep > 0 ? BigInt(digits.slice(0, keep)) : 0n;
-  }
-  const value = sign === '-' ? -magnitude : magnitude;
-  return fitsInt64(value) ? value : null;
-}
-
 /** "timestamp" as whole seconds; 0 when missing or unreadable, null when beyond 64 bits. */
 export function entryTime(value: JsonValue | undefined): bigint | null {
   if (value === undefined) return 0n;
-  if (isNumber(value)) return wholePart(value.text);
+  if (value instanceof JsonNumber) return truncateToInt64(value);
   const read = readInteger(memberText(value));
-  return read !== null && fitsInt64(read) ? read : 0n;
+  return read !== null && read >= INT64_MIN && read <= INT64_MAX ? read : 0n;
 }
 
 export function deriveHistoryRow(entry: JsonObject, address: string): HistoryRow {
@@ -110,25 +70,4 @@ export function deriveHistoryRow(entry: JsonObject, address: string): HistoryRow
     status: memberText(entry.get('status')),
     time: entryTime(entry.get('timestamp')),
   };
-}
-
-/** The most seconds from 1970 that a date can stand for (100,000,000 days). */
-const DATE_LIMIT_SECONDS = 8_640_000_000_000n;
-
-/** Shown for a time that no calendar date can stand for. */
-export const UNKNOWN_DATE = '--.--.---- --:--';
-
-function two(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-/** The time in the device's local zone as DD.MM.YYYY HH:MM on a 24-hour clock. */
-export function formatDate(seconds: bigint | null): string {
-  if (seconds === null || seconds > DATE_LIMIT_SECONDS || seconds < -DATE_LIMIT_SECONDS) return UNKNOWN_DATE;
-  const date = new Date(Number(seconds) * 1000);
-  if (Number.isNaN(date.getTime())) return UNKNOWN_DATE;
-  return (
-    `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}`
-  );
 }

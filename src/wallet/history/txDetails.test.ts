@@ -1,6 +1,7 @@
 import { parseJson } from '../../node/json';
 import type { JsonObject } from '../../node/json';
-import { NONE, UNKNOWN_TIME, deriveTxDetails, formatDateSeconds } from './txDetails';
+import { formatDate } from './formatDate';
+import { NONE, deriveTxDetails } from './txDetails';
 
 const ME = 'ab'.repeat(32);
 const OTHER = 'cd'.repeat(32);
@@ -20,7 +21,7 @@ describe('the details of a history entry', () => {
       fee: '0.001 KVR',
       nonce: '7',
       status: 'confirmed',
-      time: formatDateSeconds(1700000000n),
+      time: formatDate(1700000000n, { withSeconds: true }),
     });
   });
 
@@ -62,16 +63,5 @@ describe('the details of a history entry', () => {
     expect(Array.from(d.status).length).toBeLessThanOrEqual(200);
     expect(Array.from(d.txId).length).toBeLessThanOrEqual(128);
     expect(d.txId.endsWith('…')).toBe(true);
-  });
-});
-
-describe('date and time with seconds', () => {
-  test('day.month.year hour:minute:second in the local zone, two digits each', () => {
-    const t = new Date(2023, 0, 5, 3, 4, 9).getTime() / 1000;
-    expect(formatDateSeconds(BigInt(t))).toBe('05.01.2023 03:04:09');
-  });
-
-  test.each([null, 8_640_000_000_001n, -8_640_000_000_001n])('a time no date can stand for (%s)', (t) => {
-    expect(formatDateSeconds(t)).toBe(UNKNOWN_TIME);
   });
 });

@@ -6,6 +6,7 @@ import { formatUnits } from '../../core/units';
 import { NODE_MESSAGE_CAP, TX_ID_CAP, cleanNodeText, nodeText } from '../../core/displayText';
 import { JsonNumber } from '../../node/json';
 import type { JsonObject } from '../../node/json';
+import { formatDate } from './formatDate';
 import { deriveHistoryRow, memberText } from './historyRow';
 
 export interface TxDetails {
@@ -31,25 +32,6 @@ const PARTY_CAP = 200;
 const NONCE = /^-?\d{1,20}$/;
 const DIGITS = /^\d{1,80}$/;
 
-/** The most seconds from 1970 that a date can stand for (100,000,000 days). */
-const DATE_LIMIT_SECONDS = 8_640_000_000_000n;
-export const UNKNOWN_TIME = '--.--.---- --:--:--';
-
-function two(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-/** The time in the device's local zone as DD.MM.YYYY HH:MM:SS on a 24-hour clock. */
-export function formatDateSeconds(seconds: bigint | null): string {
-  if (seconds === null || seconds > DATE_LIMIT_SECONDS || seconds < -DATE_LIMIT_SECONDS) return UNKNOWN_TIME;
-  const date = new Date(Number(seconds) * 1000);
-  if (Number.isNaN(date.getTime())) return UNKNOWN_TIME;
-  return (
-    `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  );
-}
-
 export function deriveTxDetails(
   entry: JsonObject,
   address: string,
@@ -68,6 +50,6 @@ export function deriveTxDetails(
     fee: DIGITS.test(fee) ? `${formatUnits(BigInt(fee), decimals)} ${symbol}` : NONE,
     nonce: NONCE.test(nonceText) ? nonceText : NONE,
     status: nodeText(row.status, NODE_MESSAGE_CAP),
-    time: formatDateSeconds(row.time),
+    time: formatDate(row.time, { withSeconds: true }),
   };
 }

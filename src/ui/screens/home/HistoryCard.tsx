@@ -10,7 +10,8 @@ import { SectionBottom, SectionMiddle, SectionTop } from '../../components/Secti
 import { MeasureBox } from '../../components/MeasureBox';
 import { KvIcon } from '../../icons';
 import { palette, withAlpha } from '../../theme';
-import { deriveHistoryRow, formatDate, memberText } from '../../../wallet/history/historyRow';
+import { formatDate } from '../../../wallet/history/formatDate';
+import { deriveHistoryRow, memberText } from '../../../wallet/history/historyRow';
 import { HistoryDetails } from './HistoryDetails';
 import { IconAction } from './IconAction';
 
