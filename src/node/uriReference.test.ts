@@ -1,6 +1,6 @@
 import { isIPv6 } from 'node:net';
 import * as fc from 'fast-check';
-import { isHttpNodeUrl, parseUriReference } from './uriReference';
+import { parseUriReference } from './uriReference';
 
 describe('parseUriReference', () => {
   it.each([
@@ -91,40 +91,5 @@ describe('parseUriReference', () => {
     });
     expect(parseUriReference('a/b:c')?.scheme).toBeNull();
     expect(parseUriReference('ab:c')?.scheme).toBe('ab');
-  });
-});
-
-describe('isHttpNodeUrl', () => {
-  it.each([
-    'http://127.0.0.1:8080',
-    'https://node.example.com/rpc/v1',
-    'HTTP://Node.Example:1',
-    'hTTpS://10.0.2.2',
-    'http://host:', // an empty port is allowed by the grammar
-    'http://user@host/',
-    'http://[::1]:9/',
-    'http://999.1.1.1/', // a reg-name, not an IPv4 address
-    'http://host?x#y',
-  ])('accepts %j', (text) => {
-    expect(isHttpNodeUrl(text)).toBe(true);
-  });
-
-  it.each([
-    '',
-    '127.0.0.1:8080',
-    'localhost:8080',
-    'ftp://host/',
-    'http://',
-    'http:///x',
-    'http://:8080/',
-    'http://user@/',
-    'http:host',
-    'http:/host',
-    '//host/',
-    'http://host:abc',
-    'http://ho st/',
-    ' http://host/',
-  ])('refuses %j', (text) => {
-    expect(isHttpNodeUrl(text)).toBe(false);
   });
 });

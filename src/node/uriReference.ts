@@ -1,7 +1,7 @@
 /**
- * A URI reference checked against the grammar of RFC 3986 (section 4.1 and Appendix A).
- * The node URL is accepted only in this strict form: no browser-style repairs (WHATWG
- * URL reads "http:///x" as having the host "x"; here its host is empty).
+ * A URI reference checked against the grammar of RFC 3986 (section 4.1 and Appendix A),
+ * with no browser-style repairs (WHATWG URL reads "http:///x" as having the host "x";
+ * here its host is empty). The node-URL setting accepts what this accepts (./url.ts).
  */
 
 export interface UriAuthority {
@@ -133,12 +133,4 @@ export function parseUriReference(text: string): UriReference | null {
     query: query ?? null,
     fragment: fragment ?? null,
   };
-}
-
-/** Whether the text is a URI with the scheme http or https (any letter case) and a non-empty host. */
-export function isHttpNodeUrl(text: string): boolean {
-  const uri = parseUriReference(text);
-  if (uri === null || uri.scheme === null || uri.authority === null) return false;
-  const scheme = uri.scheme.toLowerCase();
-  return (scheme === 'http' || scheme === 'https') && uri.authority.host !== '';
 }

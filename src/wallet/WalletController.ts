@@ -14,7 +14,7 @@ import type { HttpClient } from '../platform/http';
 import { openPreferences, type Preferences } from '../platform/preferences';
 import { createSecureStore, type SecureStore } from '../platform/secureStore';
 import { normalisePhrase, storedPhrase } from './phrase';
-import { isHttpNodeUrl } from '../node/uriReference';
+import { isHttpNodeUrl } from '../node/url';
 
 /** What the tests replace; the app passes nothing and gets the platform's own. */
 export interface WalletControllerOptions {

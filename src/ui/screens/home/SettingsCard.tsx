@@ -4,7 +4,7 @@ import { Notice } from '../../components/Notice';
 import { FieldLabel } from '../../components/FieldLabel';
 import { Section } from '../../components/Section';
 import { kvInput, kvOutlinedButton, palette } from '../../theme';
-import { isExposedCleartext } from './cleartext';
+import { isExposedCleartext } from '../../../node/url';
 
 export interface SettingsCardProps {
   nodeUrl: string;
