@@ -120,7 +120,7 @@ function privateIpv6(host: string): boolean {
  * than "localhost" count as public, whatever they look like: "10.0.0.1.example.com" is a
  * name that any resolver may answer.
  */
-export function isLocalHost(hostname: string): boolean {
+function isLocalHost(hostname: string): boolean {
   const host = hostname.toLowerCase();
   return host === 'localhost' || host.endsWith('.localhost') || privateIpv4(host) || privateIpv6(host);
 }
