@@ -1,7 +1,5 @@
 import { PlainError, StateError, textForm } from '../core/failures';
 import { Mnemonic } from '../core/mnemonic';
-import { formatUnits, parseUnits, shortAddress } from '../core/units';
-import { toHex } from '../core/account';
 import { MemoryPreferences, PreferencesFault } from '../platform/preferences';
 import { MemorySecureStore, SecureStoreFault } from '../platform/secureStore';
 import { ONES_PHRASE, ZERO_PHRASE, oracleAddress } from '../../test/oracles';
@@ -62,23 +60,6 @@ describe('construction', () => {
       httpClient: () => ({ request: () => Promise.reject(new Error('no node call at construction')) }),
       defaultNodeUrl: 'http://127.0.0.1:9',
     });
-    expect(Object.keys(c).slice(0, 15)).toEqual([
-      '_storage',
-      '_ed25519',
-      '_prefs',
-      'nodeUrl',
-      '_rpc',
-      'loading',
-      'hasWallet',
-      'error',
-      'symbol',
-      'decimals',
-      'transferFee',
-      'balance',
-      'address',
-      'history',
-      '_keyPair',
-    ]);
     expect(c._storage).toBe(secureStore);
     expect(c._prefs).toBeNull();
     expect(c._rpc.url).toBe('http://127.0.0.1:9');
@@ -95,6 +76,8 @@ describe('construction', () => {
     });
     expect(c.symbol).toBe('KVR');
     expect(c._keyPair).toBeNull();
+    expect(c.storedPhraseUnreadable).toBe(false);
+    expect(c.decimalsChange).toBeNull();
     expect(opens).toBe(0);
   });
 
@@ -119,12 +102,21 @@ describe('construction', () => {
     expect(c._rpc.url).toBe('http://10.0.2.2:8080');
   });
 
-  it('carries the conversions of the wallet core', () => {
-    expect(WalletController.parseUnits).toBe(parseUnits);
-    expect(WalletController.formatUnits).toBe(formatUnits);
-    expect(WalletController.shortAddress).toBe(shortAddress);
-    expect(WalletController._toHex).toBe(toHex);
-    expect(WalletController._toHex(Uint8Array.from([0x00, 0x0f, 0xa0, 0xff]))).toBe('000fa0ff');
+  // the screens reach the conversions through the controller's class
+  it.each([
+    ['parseUnits', () => WalletController.parseUnits(' 1,5 ', 6), 1500000n],
+    ['parseUnits', () => WalletController.parseUnits('12', 0), 12n],
+    ['formatUnits', () => WalletController.formatUnits(-1234567n, 6), '-1.234567'],
+    ['formatUnits', () => WalletController.formatUnits(1500n, -2), '1500'],
+    ['shortAddress', () => WalletController.shortAddress('0123456789abcdefg'), '01234567…9abcdefg'],
+    ['_toHex', () => WalletController._toHex(Uint8Array.from([0x00, 0x0f, 0xa0, 0xff])), '000fa0ff'],
+  ])('carries %s of the wallet core', (_name, run, expected) => {
+    expect(run()).toBe(expected);
+  });
+
+  it('refuses a typed amount through its parseUnits with the plain failure', () => {
+    expect(() => WalletController.parseUnits('1.5', 0)).toThrow(PlainError);
+    expect(() => WalletController.parseUnits('1.5', 0)).toThrow('слишком много знаков после запятой');
   });
 });
 

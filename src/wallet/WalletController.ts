@@ -7,14 +7,15 @@ import { deriveAccount, forgetKeyPair, signText, toHex, type Ed25519KeyPair } fr
 import { PlainError, textForm } from '../core/failures';
 import { Mnemonic } from '../core/mnemonic';
 import { formatUnits, parseUnits, shortAddress } from '../core/units';
-import { JsonNumber, stringifyJson } from '../node/json';
-import { NodeRpc, RpcException, type HistoryEntry, type TransferTx } from '../node/NodeRpc';
+import { NodeRpc, RpcException, type HistoryEntry } from '../node/NodeRpc';
 import { defaultNodeUrl } from '../platform/config';
 import type { HttpClient } from '../platform/http';
 import { openPreferences, type Preferences } from '../platform/preferences';
 import { createSecureStore, type SecureStore } from '../platform/secureStore';
+import { DecimalPins, decimalsChangedMessage, type DecimalsChange } from './decimalPins';
 import { normalisePhrase, storedPhrase } from './phrase';
 import { isHttpNodeUrl } from '../node/url';
+import { checkTransfer, signTransfer, txIdText, type Ed25519Handle } from './transfer';
 
 /** What the tests replace; the app passes nothing and gets the platform's own. */
 export interface WalletControllerOptions {
@@ -37,63 +38,15 @@ export interface ReplaceOptions {
   confirmReplace?: () => Promise<boolean>;
 }
 
-/** A node that now reports other decimals than it did the first time: the pinned value and the new one. */
-export interface DecimalsChange {
-  pinned: number;
-  reported: number;
-}
-
-/** The node failure of a node whose decimals differ from the ones pinned for its URL. */
-export function decimalsChangedMessage(change: DecimalsChange): string {
-  return `нода изменила число знаков: было ${change.pinned}, стало ${change.reported}`;
-}
-
-/** The derivation and signing that the controller uses for the open wallet's key. */
-export interface Ed25519Handle {
-  deriveAccount(words: readonly string[]): Promise<{ keyPair: Ed25519KeyPair; address: string }>;
-  signText(keyPair: Ed25519KeyPair, text: string): Promise<string>;
-}
+export type { DecimalsChange } from './decimalPins';
+export { decimalsChangedMessage, NODE_DECIMALS_KEY, PINNED_NODES_MAX } from './decimalPins';
+export type { Ed25519Handle } from './transfer';
 
 const PHRASE_KEY = 'kovra_mnemonic_v1';
 const NODE_URL_KEY = 'node_url';
-/**
- * The decimals that each node URL reported first, as a JSON object from the URL (as
- * stored, trimmed) to the number, oldest first. Kept for the last PINNED_NODES_MAX URLs.
- */
-export const NODE_DECIMALS_KEY = 'node_decimals';
-export const PINNED_NODES_MAX = 32;
-const PINS_TEXT_MAX = 256 * 1024;
-const DECIMALS_UNKNOWN = 'нода ещё не сообщила число знаков';
 const PHRASE_WORDS = 24;
-const RECIPIENT = /^[0-9a-f]{64}$/;
 
 const ed25519Handle: Ed25519Handle = Object.freeze({ deriveAccount, signText });
-
-/** The text form of a node's "tx_id": empty when missing or null, a string as it is, a number in its digits. */
-function txIdText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (value instanceof JsonNumber) return value.text;
-  return stringifyJson(value);
-}
-
-/** The pinned decimals kept in the preferences; anything malformed counts as nothing pinned. */
-function readPins(text: string | null): Map<string, number> {
-  const pins = new Map<string, number>();
-  if (text === null || text.length > PINS_TEXT_MAX) return pins;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return pins;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return pins;
-  for (const [url, decimals] of Object.entries(value as Record<string, unknown>)) {
-    if (typeof decimals === 'number' && Number.isSafeInteger(decimals)) pins.set(url, decimals);
-  }
-  while (pins.size > PINNED_NODES_MAX) pins.delete(pins.keys().next().value as string);
-  return pins;
-}
 
 /** A node client for the URL with a new HTTP client (the platform's own unless one is given). */
 function newRpc(url: string, httpClient: (() => HttpClient) | undefined): NodeRpc {
@@ -138,9 +91,8 @@ export class WalletController {
    * is still the open one.
    */
   private _session: object | null;
-  /** The decimals pinned per node URL (see NODE_DECIMALS_KEY). */
-  private _pins: Map<string, number>;
-  private _pinWrites: Promise<void>;
+  /** The decimals pinned per node URL. */
+  private readonly _pins: DecimalPins;
   private readonly _listeners: Set<() => void>;
   private readonly _openPreferences: () => Promise<Preferences>;
   private readonly _httpClient: (() => HttpClient) | undefined;
@@ -167,8 +119,7 @@ export class WalletController {
     this.storedPhraseUnreadable = false;
     this.decimalsChange = null;
     this._session = null;
-    this._pins = new Map();
-    this._pinWrites = Promise.resolve();
+    this._pins = new DecimalPins();
     this._listeners = new Set();
     this._httpClient = options.httpClient;
     this._openPreferences = options.openPreferences ?? openPreferences;
@@ -224,7 +175,7 @@ export class WalletController {
     this._prefs = await this._openPreferences();
     this.nodeUrl = this._prefs.getString(NODE_URL_KEY) ?? this._defaultNodeUrl;
     this._rpc = this._newRpc(this.nodeUrl);
-    this._pins = readPins(this._prefs.getString(NODE_DECIMALS_KEY));
+    this._pins.load(this._prefs);
     await this._openStoredPhrase();
     this._notify();
     if (this.hasWallet) await this.refresh();
@@ -371,45 +322,25 @@ export class WalletController {
   }
 
   /**
-   * Holds a node's reported decimals against the ones pinned for its URL: the first answer
-   * pins them (kept in the preferences; a failed write keeps the pin for this run); other
-   * decimals than the pinned ones keep the pinned value and fail the refresh. False when
-   * the controller moved on while the pin was written.
+   * Holds a node's reported decimals against the ones pinned (see DecimalPins): the first
+   * answer pins them (kept in the preferences; a failed write keeps the pin for this run);
+   * other decimals than the pinned ones keep the pinned value and fail the refresh. False
+   * when the controller moved on while the pin was written.
    */
   private async _checkDecimals(url: string, reported: number): Promise<boolean> {
     if (this.decimalsChange !== null) {
       throw new RpcException(decimalsChangedMessage(this.decimalsChange));
     }
-    const pinned = this._pins.get(url);
-    if (pinned === undefined) {
-      this._pins.set(url, reported);
-      while (this._pins.size > PINNED_NODES_MAX) this._pins.delete(this._pins.keys().next().value as string);
-      if (this._prefs === null) return true;
-      const rpc = this._rpc;
-      await this._savePins().catch(() => undefined);
-      return this._rpc === rpc;
+    const verdict = this._pins.check(url, reported);
+    if (verdict.change !== null) {
+      this.decimalsChange = verdict.change;
+      this.decimals = verdict.change.pinned;
+      throw new RpcException(decimalsChangedMessage(verdict.change));
     }
-    if (pinned !== reported) {
-      this.decimalsChange = { pinned, reported };
-      this.decimals = pinned;
-      throw new RpcException(decimalsChangedMessage(this.decimalsChange));
-    }
-    return true;
-  }
-
-  /**
-   * Writes the pins as they stand when the write runs. Writes go one after another, so the
-   * last one to finish holds the latest pins even when a refresh and a node change overlap.
-   */
-  private _savePins(): Promise<void> {
-    const write = this._pinWrites
-      .catch(() => undefined)
-      .then(async () => {
-        if (this._prefs === null) return;
-        await this._prefs.setString(NODE_DECIMALS_KEY, JSON.stringify(Object.fromEntries(this._pins)));
-      });
-    this._pinWrites = write;
-    return write;
+    if (!verdict.stored) return true;
+    const rpc = this._rpc;
+    await this._pins.save().catch(() => undefined);
+    return this._rpc === rpc;
   }
 
   /** Switches to another node (http or https URL with a host), saves it, and refreshes. */
@@ -420,10 +351,10 @@ export class WalletController {
     this._rpc = this._newRpc(url);
     // saving a node URL is trusting its token parameters: the next answer pins them anew
     this.decimalsChange = null;
-    const wasPinned = this._pins.delete(url);
+    const wasPinned = this._pins.forget(url);
     if (this._prefs !== null) {
       await this._prefs.setString(NODE_URL_KEY, url);
-      if (wasPinned) await this._savePins();
+      if (wasPinned) await this._pins.save();
     }
     this._notify();
     await this.refresh();
@@ -461,43 +392,17 @@ export class WalletController {
     const rpc = this._rpc;
     const stillOpen = () => this._session === session;
 
-    // a node whose decimals changed could make a typed amount mean another sum
-    if (this.decimalsChange !== null) throw new RpcException(decimalsChangedMessage(this.decimalsChange));
-
-    const recipient = recipientText.trim().toLowerCase();
-    if (!RECIPIENT.test(recipient)) throw new PlainError('адрес получателя: 64 hex-символа');
-    // the amount means base units of the node in use: read it with the decimals pinned
-    // for that node; none are pinned before its first answer since the URL was saved
-    const pinned = this._pins.get(this.nodeUrl.trim());
-    const amount = parseUnits(amountText, pinned ?? this.decimals);
-    if (amount <= 0n) throw new PlainError('сумма должна быть больше нуля');
-    if (this.balance < amount + this.transferFee) {
-      throw new PlainError('недостаточно средств с учётом комиссии сети');
-    }
-    if (pinned === undefined) throw new PlainError(DECIMALS_UNKNOWN);
-
-    const nonce = await rpc.nonce(address);
-    if (!stillOpen()) throw new PlainError('кошелёк закрыт во время отправки');
-    const timestamp = Math.floor(this._now() / 1000);
-    const message = `v1|${address}|${recipient}|${amount}|${nonce}|${timestamp}`;
-    let signature: string;
-    try {
-      signature = await this._ed25519.signText(keyPair, message);
-    } catch (e) {
-      // a logout meanwhile wipes the key, and signing with it fails
-      if (!stillOpen()) throw new PlainError('кошелёк закрыт во время отправки');
-      throw e;
-    }
-    if (!stillOpen()) throw new PlainError('кошелёк закрыт во время отправки');
-
-    const tx: TransferTx = {
-      from: address,
-      to: recipient,
-      amount: amount.toString(),
-      nonce,
-      timestamp,
-      signature,
-    };
+    const order = checkTransfer(amountText, recipientText, {
+      decimalsChange: this.decimalsChange,
+      pinned: this._pins.get(this.nodeUrl.trim()),
+      decimals: this.decimals,
+      balance: this.balance,
+      transferFee: this.transferFee,
+    });
+    const tx = await signTransfer(
+      { keyPair, address, rpc, ed25519: this._ed25519, now: this._now, stillOpen },
+      order,
+    );
     const answer = await rpc.submitTx(tx);
     const txId = txIdText(answer.get('tx_id'));
     if (stillOpen()) await this.refresh();
