@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { formatUnits, parseUnits, shortAddress } from './units';
+import { MAX_DECIMALS, MIN_DECIMALS, formatUnits, parseUnits, shortAddress } from './units';
 import { PlainError, textForm } from './failures';
 
 const INVALID = 'неверная сумма';
@@ -118,6 +118,109 @@ describe('formatUnits', () => {
         },
       ),
       { numRuns: 500 },
+    );
+  });
+});
+
+describe('decimals at and past their bounds', () => {
+  const OUT_OF_RANGE = 'число знаков вне допустимого диапазона';
+  /** Any number or bigint, the bounds and their neighbours included. */
+  const anyDecimals = fc.oneof(
+    fc.integer({ min: -5, max: 1010 }),
+    fc.constantFrom<number | bigint>(
+      MAX_DECIMALS,
+      MAX_DECIMALS + 1,
+      MIN_DECIMALS,
+      MIN_DECIMALS - 1,
+      1e15,
+      2 ** 53,
+      NaN,
+      Infinity,
+      -Infinity,
+      0.5,
+      -0,
+      BigInt(MAX_DECIMALS) + 1n,
+      BigInt(MIN_DECIMALS) - 1n,
+      10n ** 30n,
+    ),
+    fc.double(),
+    fc.bigInt(),
+  );
+  /** Decided apart from the code: a whole number from MIN_SAFE_INTEGER to 1000. */
+  const inRange = (d: number | bigint) =>
+    typeof d === 'bigint' ? d >= -(2n ** 53n - 1n) && d <= 1000n : Number.isSafeInteger(d) && d <= 1000;
+
+  it('hold the bounds of the node client', () => {
+    expect([MIN_DECIMALS, MAX_DECIMALS]).toEqual([-(2 ** 53 - 1), 1000]);
+  });
+
+  it.each([1001, 1e15, 100000, NaN, Infinity, 1.5, -(2 ** 53), 1001n, 10n ** 15n, -(2n ** 53n)])(
+    'refuses %p decimals with the plain failure, in both directions',
+    (decimals) => {
+      for (const run of [() => parseUnits('1', decimals), () => formatUnits(1n, decimals)]) {
+        const failure = failureOf(run);
+        expect(failure).toBeInstanceOf(PlainError);
+        expect(textForm(failure)).toBe(`Exception: ${OUT_OF_RANGE}`);
+      }
+    },
+  );
+
+  it.each([
+    [MAX_DECIMALS, '1', 10n ** 1000n, '0.' + '0'.repeat(999) + '1'],
+    [BigInt(MAX_DECIMALS), '.5', 5n * 10n ** 999n, '0.' + '0'.repeat(999) + '1'],
+    // negative decimals refuse every amount (even an empty fraction is too long)
+    [MIN_DECIMALS, '7', TOO_PRECISE, '1'],
+    [BigInt(MIN_DECIMALS), '7', TOO_PRECISE, '1'],
+  ])('works with %p decimals', (decimals, text, parsed, oneUnit) => {
+    if (typeof parsed === 'bigint') expect(parseUnits(text, decimals)).toBe(parsed);
+    else expect(() => parseUnits(text, decimals)).toThrow(parsed);
+    expect(formatUnits(1n, decimals)).toBe(oneUnit);
+  });
+
+  it('never fail with an engine error: a plain failure exactly when the decimals are out of range', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.string(), fc.stringMatching(/^\s*\d{0,40}([.,]\d{0,40})?\s*$/)),
+        fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }),
+        anyDecimals,
+        (text, value, decimals) => {
+          const outcomes = [() => parseUnits(text, decimals), () => formatUnits(value, decimals)].map(
+            (run) => {
+              try {
+                return run();
+              } catch (e) {
+                return e;
+              }
+            },
+          );
+          const [parsed, written] = outcomes;
+          if (!inRange(decimals)) {
+            for (const e of outcomes) expect(textForm(e)).toBe(`Exception: ${OUT_OF_RANGE}`);
+            return;
+          }
+          expect(typeof written).toBe('string');
+          if (typeof parsed === 'bigint') {
+            expect(parsed >= 0n).toBe(true);
+          } else {
+            expect(parsed).toBeInstanceOf(PlainError);
+            expect([INVALID, TOO_PRECISE]).toContain((parsed as PlainError).message);
+          }
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('read back as the same value with any decimals from 0 to the bound', () => {
+    fc.assert(
+      fc.property(
+        fc.bigInt({ min: 0n, max: 2n ** 63n - 1n }),
+        fc.oneof(fc.integer({ min: 0, max: MAX_DECIMALS }), fc.constant(MAX_DECIMALS)),
+        (value, decimals) => {
+          expect(parseUnits(formatUnits(value, decimals), decimals)).toBe(value);
+        },
+      ),
+      { numRuns: 300 },
     );
   });
 });

@@ -6,6 +6,7 @@
  * message is shown to the user unchanged. A result of the wrong shape is a
  * `NodeTypeError` or a `NodeNumberFormatError` instead.
  */
+import { MAX_DECIMALS } from '../core/units';
 import { createHttpClient } from '../platform/http';
 import {
   DEFAULT_MAX_ANSWER_BYTES,
@@ -25,6 +26,8 @@ import { InvalidUrlError, parseNodeUrl, resolveLocation } from './url';
 export { NodeNumberFormatError, NodeTypeError, RpcException };
 export type { JsonObject, JsonValue };
 export { DEFAULT_MAX_ANSWER_BYTES };
+/** The largest `decimals` accepted from a node (the most an amount may have). */
+export { MAX_DECIMALS };
 
 export interface NodeRpcOptions {
   /**
@@ -54,14 +57,6 @@ export interface TransferTx {
   timestamp: number;
   signature: string;
 }
-
-/**
- * The largest `decimals` accepted from a node. Every amount is written with `decimals`
- * places and typed amounts are scaled by 10^decimals, so a node reporting, say, 10^15
- * would exhaust the app's memory at the first balance it shows. Real tokens use well
- * under 40.
- */
-export const MAX_DECIMALS = 1000;
 
 /** Redirects followed in one call; the next redirecting answer fails the exchange. */
 export const MAX_REDIRECTS = 5;

@@ -13,6 +13,7 @@ import {
   withScriptedController,
   type ScriptedWorld,
 } from '../../test/withController';
+import { NODE_DECIMALS_TEXT_MAX } from './decimalPins';
 import {
   NODE_DECIMALS_KEY,
   PINNED_NODES_MAX,
@@ -946,22 +947,66 @@ describe('decimals pinned per node', () => {
     });
   });
 
+  // a stored pin is held to the bounds of a node's answer: what the node client would
+  // refuse to read from a node counts as nothing pinned when read from the preferences
   it.each([
-    ['text that is no JSON', '{'],
-    ['an array', '[6]'],
-    ['values that are no whole numbers', '{"a":"6","b":1.5,"c":null}'],
+    ['text that is no JSON', () => '{'],
+    ['an array', () => '[6]'],
+    [
+      'values that are no whole numbers',
+      (url: string) => `{"a":"6","b":1.5,"c":null,${JSON.stringify(url)}:6.5}`,
+    ],
+    ['a pin past the most places a node may report', (url: string) => `{${JSON.stringify(url)}:1001}`],
+    ['a pin of 10^15 places', (url: string) => `{${JSON.stringify(url)}:1000000000000000}`],
+    ['a pin of 100000 places', (url: string) => `{${JSON.stringify(url)}:100000}`],
+    ['a pin that is no safe integer', (url: string) => `{${JSON.stringify(url)}:-9007199254740992}`],
+    ['a pin past the range of a double', (url: string) => `{${JSON.stringify(url)}:1e400}`],
+    [
+      'an entry longer than its bound',
+      (url: string) => `{${JSON.stringify(url)}:2,"x":"${'x'.repeat(256 * 1024)}"}`,
+    ],
   ])('reads %s in the preferences as nothing pinned', async (_, stored) => {
     await withScriptedController(
       async (world) => {
-        world.preferences.entries.set(NODE_DECIMALS_KEY, stored);
-        await world.controller.init();
-        expect(world.controller.error).toBeNull();
-        expect(world.controller.decimals).toBe(6);
+        world.preferences.entries.set(NODE_DECIMALS_KEY, stored(world.nodeUrl));
+        const c = world.controller;
+        await c.init();
+        expect([c.error, c.decimals, c.decimalsChange]).toEqual([null, 6, null]);
+        // the balance card can write what the controller holds
+        expect(WalletController.formatUnits(c.balance, c.decimals)).toBe('5');
         expect(pins(world)).toEqual({ [world.nodeUrl]: 6 });
+
+        // and a typed amount means what the node's decimals say
+        await c.send('1', 'ab'.repeat(32));
+        const submit = world.node.calls.find((call) => call.method === 'submit_tx');
+        expect(submit?.params).toMatchObject({ tx: { amount: '1000000' } });
       },
       { storedPhrase: ZERO_PHRASE, init: false },
     );
   });
+
+  it.each([
+    [1000, '0.' + '0'.repeat(993) + '5'],
+    [-9007199254740991, '5000000'],
+    [0, '5000000'],
+  ])(
+    'honours a stored pin of %p, within the bounds, refusing a node that now reports 6',
+    async (pin, balance) => {
+      await withScriptedController(
+        async (world) => {
+          world.preferences.entries.set(NODE_DECIMALS_KEY, JSON.stringify({ [world.nodeUrl]: pin }));
+          const c = world.controller;
+          await c.init();
+          expect([c.error, c.decimals]).toEqual([changed(pin, 6), pin]);
+          expect(WalletController.formatUnits(5000000n, c.decimals)).toBe(balance);
+          const failure = await c.send('1', 'ab'.repeat(32)).catch((e: unknown) => e);
+          expect(textForm(failure)).toBe(changed(pin, 6));
+          expect(world.node.methods()).not.toContain('submit_tx');
+        },
+        { storedPhrase: ZERO_PHRASE, init: false },
+      );
+    },
+  );
 
   it('leaves the latest pins stored when a slow pin write overlaps a node change', async () => {
     await withScriptedController(
@@ -989,6 +1034,29 @@ describe('decimals pinned per node', () => {
       },
       { storedPhrase: ZERO_PHRASE, init: false },
     );
+  });
+
+  it('writes no longer pins than it reads back, keeping the newest when node URLs are long', async () => {
+    await withScriptedController(async (world) => {
+      const c = await opened(world);
+      const url = (i: number) => `${world.nodeUrl}/${String(i).padStart(2, '0')}${'p'.repeat(12000)}`;
+      for (let i = 0; i < 24; i++) await c.setNodeUrl(url(i));
+      expect(c.error).toBeNull();
+      const stored = world.preferences.entries.get(NODE_DECIMALS_KEY)!;
+      expect(stored.length).toBeLessThanOrEqual(NODE_DECIMALS_TEXT_MAX);
+      // the newest long ones that fit, and the short first one, which still does
+      const [first, ...long] = Object.keys(JSON.parse(stored));
+      expect(first).toBe(world.nodeUrl);
+      expect(long.length).toBeGreaterThan(10);
+      expect(long.length).toBeLessThan(24);
+      expect(long).toEqual(Array.from({ length: long.length }, (_, k) => url(24 - long.length + k)));
+
+      // after a restart the newest pin still holds: other decimals there are refused
+      world.node.results.node_info = { decimals: 9, total_supply: '1', transfer_fee: '1' };
+      const again = world.restart();
+      await again.init();
+      expect([again.nodeUrl, again.error]).toEqual([url(23), changed(6, 9)]);
+    });
   });
 
   it('keeps the pins of the last nodes only', async () => {

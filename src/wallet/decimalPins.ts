@@ -4,15 +4,18 @@
  * refuses it (a typed amount would silently mean another sum) until the URL is saved
  * again. The pins are kept in the preferences across restarts.
  */
+import { isDecimals } from '../core/units';
 import type { Preferences } from '../platform/preferences';
 
 /**
  * The preferences entry of the pins: a JSON object from the node URL (as stored, trimmed)
- * to its decimals, oldest first. Kept for the last PINNED_NODES_MAX URLs.
+ * to its decimals, oldest first. Kept for the last PINNED_NODES_MAX URLs, and no longer
+ * than NODE_DECIMALS_TEXT_MAX characters: a longer entry reads as nothing pinned, so a
+ * write keeps only the newest pins that fit.
  */
 export const NODE_DECIMALS_KEY = 'node_decimals';
 export const PINNED_NODES_MAX = 32;
-const PINS_TEXT_MAX = 256 * 1024;
+export const NODE_DECIMALS_TEXT_MAX = 256 * 1024;
 
 /** A node that now reports other decimals than it did the first time: the pinned value and the new one. */
 export interface DecimalsChange {
@@ -28,10 +31,15 @@ export function decimalsChangedMessage(change: DecimalsChange): string {
 /** What a node's answer comes to: a change to refuse, or decimals taken in (`stored` when the pins need writing). */
 export type DecimalsVerdict = { change: DecimalsChange } | { change: null; stored: boolean };
 
-/** The pins kept in the preferences; anything malformed counts as nothing pinned. */
+/**
+ * The pins kept in the preferences, held to the bounds of a node's answer: a value that
+ * the node client would refuse (not a whole number, more places than it accepts) counts
+ * as nothing pinned for its URL, and an entry that is malformed or too long as nothing
+ * pinned at all.
+ */
 function readPins(text: string | null): Map<string, number> {
   const pins = new Map<string, number>();
-  if (text === null || text.length > PINS_TEXT_MAX) return pins;
+  if (text === null || text.length > NODE_DECIMALS_TEXT_MAX) return pins;
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -40,7 +48,7 @@ function readPins(text: string | null): Map<string, number> {
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return pins;
   for (const [url, decimals] of Object.entries(value as Record<string, unknown>)) {
-    if (typeof decimals === 'number' && Number.isSafeInteger(decimals)) pins.set(url, decimals);
+    if (isDecimals(decimals)) pins.set(url, decimals);
   }
   dropOldest(pins);
   return pins;
@@ -48,6 +56,24 @@ function readPins(text: string | null): Map<string, number> {
 
 function dropOldest(pins: Map<string, number>): void {
   while (pins.size > PINNED_NODES_MAX) pins.delete(pins.keys().next().value as string);
+}
+
+/**
+ * The text of the pins that reads back as they are. From the newest to the oldest, each
+ * pin is written if it still fits, with the braces, within NODE_DECIMALS_TEXT_MAX; the
+ * others are left out (the oldest ones first, and any single URL too long for the entry).
+ */
+export function pinsText(pins: ReadonlyMap<string, number>): string {
+  const members: string[] = [];
+  let length = 2;
+  for (const [url, decimals] of Array.from(pins).reverse()) {
+    const member = `${JSON.stringify(url)}:${JSON.stringify(decimals)}`;
+    const added = member.length + (members.length > 0 ? 1 : 0);
+    if (length + added > NODE_DECIMALS_TEXT_MAX) continue;
+    members.push(member);
+    length += added;
+  }
+  return `{${members.reverse().join(',')}}`;
 }
 
 export class DecimalPins {
@@ -95,7 +121,7 @@ export class DecimalPins {
       .catch(() => undefined)
       .then(async () => {
         if (this._prefs === null) return;
-        await this._prefs.setString(NODE_DECIMALS_KEY, JSON.stringify(Object.fromEntries(this._pins)));
+        await this._prefs.setString(NODE_DECIMALS_KEY, pinsText(this._pins));
       });
     this._writes = write;
     return write;
