@@ -938,6 +938,10 @@ describe('decimals pinned per node', () => {
 
         other.results.get_balance = { balance: '5000' };
         await c.refresh();
+        // other decimals than the token's: taken only once the URL is saved again
+        expect([c.error, c.decimals]).toEqual([changed(6, 2), 6]);
+        await c.setNodeUrl(other.url);
+        expect([c.error, c.decimals, c.balance]).toEqual([null, 2, 5000n]);
         await c.send('1', 'ab'.repeat(32));
         const submit = other.calls.find((call) => call.method === 'submit_tx');
         expect(submit?.params).toMatchObject({ tx: { amount: '100' } });

@@ -347,11 +347,13 @@ export class WalletController {
   async setNodeUrl(text: string): Promise<void> {
     const url = text.trim();
     if (!isHttpNodeUrl(url)) throw new PlainError('адрес ноды должен начинаться с http:// или https://');
+    const again = url === this.nodeUrl.trim();
     this.nodeUrl = url;
     this._rpc = this._newRpc(url);
-    // saving a node URL is trusting its token parameters: the next answer pins them anew
+    // the next answer pins the decimals anew: those the token had, or any when the URL
+    // in use is saved again (trusting its token parameters)
     this.decimalsChange = null;
-    const wasPinned = this._pins.forget(url);
+    const wasPinned = this._pins.saved(url, again);
     if (this._prefs !== null) {
       await this._prefs.setString(NODE_URL_KEY, url);
       if (wasPinned) await this._pins.save();
