@@ -80,8 +80,9 @@ export class WalletController {
    */
   storedPhraseUnreadable: boolean;
   /**
-   * Set when the node in use reported other decimals than the first time; until the node
-   * URL is saved again, `send` refuses and every refresh fails.
+   * Set when the node in use reported other decimals than the ones pinned (its own, or the
+   * token's for a URL new to the wallet); until the node URL is saved again, `send`
+   * refuses and every refresh fails.
    */
   decimalsChange: DecimalsChange | null;
 

@@ -130,7 +130,8 @@ export class DecimalPins {
     }
     this._trusted = null;
     let changed = false;
-    if (pinned === undefined) {
+    if (pinned !== reported) {
+      this._pins.delete(url);
       this._pins.set(url, reported);
       dropOldest(this._pins);
       changed = true;
@@ -153,8 +154,9 @@ export class DecimalPins {
   }
 
   /**
-   * Writes the pins (the URLs', then the token's) as they stand when the write runs. Writes go one after another, so the
-   * last one to finish holds the latest pins even when a refresh and a node change overlap.
+   * Writes the pins (the URLs', then the token's) as they stand when the write runs.
+   * Writes go one after another, so the last one to finish holds the latest pins even
+   * when a refresh and a node change overlap.
    */
   save(): Promise<void> {
     const write = this._writes
