@@ -166,6 +166,8 @@ describe('send: the signed message and the transaction object', () => {
     [{ status: 'confirmed' }, ''],
     [{ tx_id: null }, ''],
     [{ tx_id: 42 }, '42'],
+    [{ tx_id: true }, 'true'],
+    [{ tx_id: { n: [1, 'x'] } }, '{"n":[1,"x"]}'],
   ])('reads the answer %j as the id %j', async (result, id) => {
     await withScriptedController(async (world) => {
       const c = await opened(world);

@@ -8,14 +8,15 @@ import { PlainError, textForm } from '../core/failures';
 import { Mnemonic } from '../core/mnemonic';
 import { formatUnits, parseUnits, shortAddress } from '../core/units';
 import { NodeRpc, RpcException, type HistoryEntry } from '../node/NodeRpc';
+import { jsonText } from '../node/readers';
+import { isHttpNodeUrl } from '../node/url';
 import { defaultNodeUrl } from '../platform/config';
 import type { HttpClient } from '../platform/http';
 import { openPreferences, type Preferences } from '../platform/preferences';
 import { createSecureStore, type SecureStore } from '../platform/secureStore';
 import { DecimalPins, decimalsChangedMessage, type DecimalsChange } from './decimalPins';
 import { normalisePhrase, storedPhrase } from './phrase';
-import { isHttpNodeUrl } from '../node/url';
-import { checkTransfer, signTransfer, txIdText, type Ed25519Handle } from './transfer';
+import { checkTransfer, signTransfer, type Ed25519Handle } from './transfer';
 
 /** What the tests replace; the app passes nothing and gets the platform's own. */
 export interface WalletControllerOptions {
@@ -407,7 +408,8 @@ export class WalletController {
       order,
     );
     const answer = await rpc.submitTx(tx);
-    const txId = txIdText(answer.get('tx_id'));
+    // the node's "tx_id": empty when missing or null, a string as it is, a number in its digits
+    const txId = jsonText(answer.get('tx_id'), '');
     if (stillOpen()) await this.refresh();
     return txId;
   }

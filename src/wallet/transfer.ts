@@ -5,7 +5,6 @@
 import type { Ed25519KeyPair } from '../core/account';
 import { PlainError } from '../core/failures';
 import { parseUnits } from '../core/units';
-import { JsonNumber, stringifyJson } from '../node/json';
 import { RpcException, type NodeRpc, type TransferTx } from '../node/NodeRpc';
 import { decimalsChangedMessage, type DecimalsChange } from './decimalPins';
 
@@ -104,12 +103,4 @@ export async function signTransfer(signer: TransferSigner, order: TransferOrder)
     timestamp,
     signature,
   };
-}
-
-/** The text form of a node's "tx_id": empty when missing or null, a string as it is, a number in its digits. */
-export function txIdText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (value instanceof JsonNumber) return value.text;
-  return stringifyJson(value);
 }
