@@ -1,6 +1,11 @@
 // Projects: plain Node for the wallet core, node client, controller, the local node and
 // the project's scripts; the jest-expo preset for the user interface; and the browser
 // tests of e2e/, which bring their own configuration. `jest --selectProjects node ui` runs a subset.
+//
+// In the Node project a platform module's `foo.node.ts` comes before `foo.ts` (the phones'
+// implementation, which needs React Native), as a bundler picks `foo.web.ts` for the
+// browser: node:crypto and node:http for the tools and tests, and stores that refuse to
+// work (a test gives the controller its own). The app's bundler never picks a `.node` file.
 const { existsSync } = require('node:fs');
 
 const txt = { '^.+\\.txt$': '<rootDir>/scripts/txt-transformer.cjs' };
@@ -24,7 +29,7 @@ const node = {
     '<rootDir>/scripts',
   ],
   testMatch: ['**/*.test.ts'],
-  moduleFileExtensions: extensions,
+  moduleFileExtensions: ['node.ts', ...extensions],
   setupFiles,
   setupFilesAfterEnv,
   transform: { '^.+\\.(t|j|mj|cj)sx?$': 'babel-jest', ...txt },

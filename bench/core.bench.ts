@@ -10,8 +10,10 @@ import { mnemonicToSeed } from '@scure/bip39';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { deriveAccount, signText, toHex } from '../src/core/account';
 import { Mnemonic } from '../src/core/mnemonic';
-import { crypto } from '../src/platform/crypto';
-import { nobleCrypto, randomBytesFromWebCrypto, type CryptoProvider } from '../src/platform/nobleCrypto';
+import { crypto } from '../src/platform/crypto.node';
+import type { CryptoProvider } from '../src/platform/cryptoContract';
+import { nobleCrypto } from '../src/platform/nobleCrypto';
+import { randomBytesFromWebCrypto } from '../src/platform/webCrypto';
 import { bound, longestBlock, measure, measurePair, ms, printComparison, type Timing } from './harness';
 
 const PKCS8_ED25519_PREFIX = Buffer.from('302e020100300506032b657004220420', 'hex');

@@ -7,9 +7,8 @@ import { createServer, request, type IncomingMessage, type Server, type ServerRe
 import type { AddressInfo } from 'node:net';
 import { startDevnode } from '../devnode/index';
 import { NodeRpc } from '../src/node/NodeRpc';
-import { createHttpClient } from '../src/platform/http';
-import { MemoryPreferences } from '../src/platform/preferences';
-import { MemorySecureStore } from '../src/platform/secureStore';
+import { createHttpClient } from '../src/platform/http.node';
+import { MemoryPreferences, MemorySecureStore } from '../test/memoryStores';
 import { WalletController } from '../src/wallet/WalletController';
 import { bound, measure, ms, type Timing } from './harness';
 

@@ -5,8 +5,8 @@
  */
 export { deriveAccount, signText, forgetKeyPair } from '../src/core/account';
 export { crypto } from '../src/platform/crypto';
-export { webCrypto } from '../src/platform/webCrypto';
-export { nobleCrypto, randomBytesFromWebCrypto } from '../src/platform/nobleCrypto';
+export { randomBytesFromWebCrypto, webCrypto } from '../src/platform/webCrypto';
+export { nobleCrypto } from '../src/platform/nobleCrypto';
 export { answersOf, edgesOf } from './cryptoTable';
 export { mnemonicToSeed } from '@scure/bip39';
 export { ed25519 } from '@noble/curves/ed25519.js';

@@ -6,7 +6,7 @@
  *
  * This module uses no Node API: the browser test bundles it with the browser provider.
  */
-import type { CryptoProvider } from '../src/platform/nobleCrypto';
+import type { CryptoProvider } from '../src/platform/cryptoContract';
 
 export interface DigestCase {
   name: string;

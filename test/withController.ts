@@ -5,9 +5,9 @@
  * of the fields the screens read.
  */
 import { startDevnode, type Devnode, type DevnodeOptions } from '../devnode';
-import { createHttpClient, type HttpClient } from '../src/platform/http';
-import { MemoryPreferences } from '../src/platform/preferences';
-import { MemorySecureStore } from '../src/platform/secureStore';
+import { createHttpClient } from '../src/platform/http.node';
+import type { HttpClient } from '../src/platform/httpShared';
+import { MemoryPreferences, MemorySecureStore } from './memoryStores';
 import { WalletController } from '../src/wallet/WalletController';
 import { ScriptedNode } from './scriptedNode';
 

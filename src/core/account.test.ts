@@ -4,7 +4,7 @@ import { entropyToMnemonic } from '@scure/bip39';
 import { wordlist as english } from '@scure/bip39/wordlists/english.js';
 import { deriveAccount, forgetKeyPair, signText, toHex } from './account';
 import { Mnemonic } from './mnemonic';
-import { crypto } from '../platform/crypto';
+import { crypto } from '../platform/crypto.node';
 
 /** node:crypto's Ed25519 key for a 32-byte private seed (PKCS #8, RFC 8410). */
 function nodeKey(privateSeed: Uint8Array): KeyObject {

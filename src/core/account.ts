@@ -5,7 +5,8 @@
  * The key pair is the platform provider's handle (its public key and a secret only the
  * provider can use); the seed is wiped as soon as the key is made.
  */
-import { crypto, type Ed25519KeyPair } from '../platform/crypto';
+import { crypto } from '../platform/crypto';
+import type { Ed25519KeyPair } from '../platform/cryptoContract';
 import { Mnemonic } from './mnemonic';
 
 export type { Ed25519KeyPair };

@@ -9,7 +9,7 @@
 import * as fc from 'fast-check';
 import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { createHttpClient as nodeHttpClient } from '../platform/http';
+import { createHttpClient as nodeHttpClient } from '../platform/http.node';
 import { createHttpClient as fetchHttpClient } from '../platform/http.web';
 import type { CreateHttpClient } from '../platform/httpShared';
 import { JsonNumber } from './json';

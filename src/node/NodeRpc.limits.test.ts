@@ -5,7 +5,7 @@
  */
 import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { createHttpClient } from '../platform/http';
+import { createHttpClient } from '../platform/http.node';
 import {
   flood,
   json,

@@ -1,5 +1,5 @@
 import { textForm } from '../core/failures';
-import { createHttpClient } from '../platform/http';
+import { createHttpClient } from '../platform/http.node';
 import {
   closedPort,
   json,

@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { assets } from './assets';
-import { assets as bundled } from './assets.web';
+import { assets as read } from './assets.node';
+import { assets as bundled } from './assets.ts';
 
 const file = readFileSync(join(__dirname, '..', '..', 'assets', 'bip39_english.txt'), 'utf8');
 
 describe('word list asset', () => {
   it('is read from the assets folder in plain Node', async () => {
-    expect(await assets.wordlistText()).toBe(file);
+    expect(await read.wordlistText()).toBe(file);
   });
 
   it('travels inside the bundle as the exact file text', async () => {

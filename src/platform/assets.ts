@@ -1,10 +1,9 @@
 /**
- * Text assets that travel with the app. In plain Node (tests, tools) they are read from
- * the project's assets/ folder; the app bundles them at build time instead
- * (assets.native.ts / assets.web.ts).
+ * Text assets that travel with the app: the bundler puts the file's text into the bundle
+ * (phones and browser alike). Tools and tests in plain Node read the same file from the
+ * project's assets/ folder instead (assets.node.ts).
  */
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import wordlist from '../../assets/bip39_english.txt';
 
 export interface AssetLoader {
   /** The UTF-8 text of the word list asset, "assets/bip39_english.txt". */
@@ -13,7 +12,6 @@ export interface AssetLoader {
 
 export const assets: AssetLoader = {
   async wordlistText() {
-    // npm scripts and Jest run from the project root
-    return readFile(join(process.cwd(), 'assets', 'bip39_english.txt'), 'utf8');
+    return wordlist;
   },
 };

@@ -1,7 +1,6 @@
 import * as ExpoClipboard from 'expo-clipboard';
 import { clipboard as web } from './clipboard.web';
-import { clipboard as native } from './clipboard.native';
-import { clipboard as plain, heldText } from './clipboard';
+import { clipboard as native } from './clipboard';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 const expoSet = ExpoClipboard.setStringAsync as jest.MockedFunction<typeof ExpoClipboard.setStringAsync>;
@@ -54,9 +53,4 @@ describe('native clipboard', () => {
     expoSet.mockResolvedValueOnce(false);
     await expect(native.setText(TEXT)).rejects.toThrow();
   });
-});
-
-test('the plain clipboard keeps the text in memory', async () => {
-  await plain.setText(TEXT);
-  expect(heldText()).toBe(TEXT);
 });

@@ -1,23 +1,17 @@
 /**
- * The system clipboard, plain text only.
- *
- * This unsuffixed module is the plain-Node implementation (tests, tools): it keeps the
- * text in memory. The app uses clipboard.native.ts and clipboard.web.ts.
+ * The system clipboard, plain text only, and the phones' clipboard (expo-clipboard). The
+ * browser's is clipboard.web.ts.
  */
+import * as ExpoClipboard from 'expo-clipboard';
+
 export interface Clipboard {
   /** Puts `text` on the clipboard; resolves once it is there, rejects when refused. */
   setText(text: string): Promise<void>;
 }
 
-let held = '';
-
-export const clipboard = {
+export const clipboard: Clipboard = {
   async setText(text: string): Promise<void> {
-    held = text;
+    const done = await ExpoClipboard.setStringAsync(text);
+    if (done === false) throw new Error('clipboard refused the text');
   },
-} satisfies Clipboard;
-
-/** What the in-memory clipboard holds (tests). */
-export function heldText(): string {
-  return held;
-}
+};

@@ -1,8 +1,6 @@
 import * as ExpoClipboard from 'expo-clipboard';
 import type { Clipboard } from './clipboard';
 
-export type { Clipboard } from './clipboard';
-
 export const clipboard = {
   async setText(text: string): Promise<void> {
     const api = typeof navigator === 'undefined' ? undefined : navigator.clipboard;

@@ -4,16 +4,12 @@
  * page's own origin, so one build served by a local node talks to that node whatever
  * its port.
  */
-import { DEFAULT_NODE_URL } from './nodeUrlDefault';
+import type { defaultNodeUrl as contract } from './config';
+import { nodeUrlFromSetting } from './nodeUrlSetting';
 
-export { DEFAULT_NODE_URL } from './nodeUrlDefault';
-
-export function defaultNodeUrl(): string {
+export const defaultNodeUrl = (() =>
   // written out in full so that the bundler inlines the value
-  const configured = (process.env.EXPO_PUBLIC_KOVRA_NODE_URL ?? '').trim();
-  if (configured === 'same-origin') {
-    const origin = globalThis.location?.origin;
-    return origin && origin !== 'null' ? origin : DEFAULT_NODE_URL;
-  }
-  return configured === '' ? DEFAULT_NODE_URL : configured;
-}
+  nodeUrlFromSetting(
+    process.env.EXPO_PUBLIC_KOVRA_NODE_URL,
+    globalThis.location?.origin ?? null,
+  )) satisfies typeof contract;

@@ -1,11 +1,12 @@
 import * as nodeCrypto from 'node:crypto';
 import { fullTable } from '../../test/cryptoOracle';
 import { answersOf, edgesOf, EXPECTED_EDGES, PUBLISHED } from '../../test/cryptoTable';
-import { crypto, pickNodeProvider } from './crypto';
-import { pickNativeProvider } from './crypto.native';
-import { webCrypto } from './webCrypto';
+import { crypto, pickNodeProvider } from './crypto.node';
+import { pickNativeProvider } from './crypto.ts';
+import type { CryptoProvider } from './cryptoContract';
+import { randomBytesFromWebCrypto, webCrypto } from './webCrypto';
 import type { NodeStyleCrypto } from './keyObjectCrypto';
-import { nobleCrypto, randomBytesFromWebCrypto, type CryptoProvider } from './nobleCrypto';
+import { nobleCrypto } from './nobleCrypto';
 
 // the phones' random source; in Node, node:crypto's own
 jest.mock('expo-crypto', () => ({

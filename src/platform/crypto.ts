@@ -1,22 +1,33 @@
 /**
- * The cryptographic primitives the wallet core needs (interface in ./nobleCrypto). This
- * unsuffixed module serves plain Node (tests, tools): node:crypto (OpenSSL), picked once
- * at start-up after it answers a published Ed25519 vector, else the @noble fallback.
- * The browser has crypto.web.ts, the phones crypto.native.ts.
+ * The cryptographic primitives the wallet core needs (their interface: ./cryptoContract),
+ * as the phones provide them: react-native-quick-crypto (OpenSSL over JSI, node:crypto's
+ * API) when its native module is in the app, picked once at start-up after it answers a
+ * published Ed25519 vector. Without it (Expo Go, or a build without the module) every step runs on
+ * @noble; expo-crypto gives the random bytes either way. The browser's provider is
+ * crypto.web.ts (WebCrypto); tools and tests in plain Node get crypto.node.ts.
  */
-import * as nodeCrypto from 'node:crypto';
+import { getRandomValues } from 'expo-crypto';
 import { keyObjectCrypto, passesProbe, type NodeStyleCrypto } from './keyObjectCrypto';
-import { nobleCrypto, randomBytesFromWebCrypto, type CryptoProvider } from './nobleCrypto';
+import { nobleCrypto } from './nobleCrypto';
+import type { CryptoProvider } from './cryptoContract';
 
-export type { CryptoProvider, Ed25519KeyPair } from './nobleCrypto';
+const randomBytes = (n: number) => getRandomValues(new Uint8Array(n));
 
-/** node:crypto when it serves Ed25519 correctly, otherwise @noble; `lib` is for tests. */
-export function pickNodeProvider(
-  lib: NodeStyleCrypto = nodeCrypto as unknown as NodeStyleCrypto,
-): CryptoProvider {
-  return passesProbe(lib)
-    ? keyObjectCrypto(lib, randomBytesFromWebCrypto, 'node:crypto', { blockingPbkdf2: true })
-    : nobleCrypto(randomBytesFromWebCrypto, '@noble (node:crypto without Ed25519)');
+/** The native library, or null where its module is missing (importing it throws then). */
+function loadQuickCrypto(): NodeStyleCrypto | null {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const lib = require('react-native-quick-crypto') as { default?: NodeStyleCrypto } & NodeStyleCrypto;
+    return lib.default ?? lib;
+  } catch {
+    return null;
+  }
 }
 
-export const crypto = pickNodeProvider() satisfies CryptoProvider;
+export function pickNativeProvider(lib: NodeStyleCrypto | null = loadQuickCrypto()): CryptoProvider {
+  return lib !== null && passesProbe(lib)
+    ? keyObjectCrypto(lib, randomBytes, 'react-native-quick-crypto')
+    : nobleCrypto(randomBytes, '@noble (no native module)');
+}
+
+export const crypto: CryptoProvider = pickNativeProvider();

@@ -2,9 +2,7 @@
  * The browser's cryptography: WebCrypto (see ./webCrypto), picked once at start-up, with
  * @noble wherever the page has no SubtleCrypto or its SubtleCrypto has no Ed25519.
  */
-import { randomBytesFromWebCrypto, type CryptoProvider } from './nobleCrypto';
-import { webCrypto } from './webCrypto';
-
-export type { CryptoProvider, Ed25519KeyPair } from './nobleCrypto';
+import type { CryptoProvider } from './cryptoContract';
+import { randomBytesFromWebCrypto, webCrypto } from './webCrypto';
 
 export const crypto = webCrypto(globalThis.crypto?.subtle, randomBytesFromWebCrypto) satisfies CryptoProvider;

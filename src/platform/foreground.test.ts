@@ -1,4 +1,3 @@
-import { foreground as plain } from './foreground';
 import type { Foreground } from './foreground';
 import { pageForeground } from './foreground.web';
 
@@ -61,7 +60,7 @@ describe('returns to the app on phones', () => {
         },
       }));
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      fg = (require('./foreground.native') as { foreground: Foreground }).foreground;
+      fg = (require('./foreground') as { foreground: Foreground }).foreground;
     });
     return { fg, emit: (s: string) => listeners.forEach((l) => l(s)), remove };
   }
@@ -85,11 +84,5 @@ describe('returns to the app on phones', () => {
     const { fg, remove } = appState('active');
     fg.onReturn(jest.fn())();
     expect(remove).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('plain Node', () => {
-  test('has no foreground to return to', () => {
-    expect(() => plain.onReturn(jest.fn())()).not.toThrow();
   });
 });

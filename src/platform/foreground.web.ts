@@ -1,7 +1,5 @@
 import type { Foreground } from './foreground';
 
-export type { Foreground } from './foreground';
-
 /** The parts of `document` that telling visibility uses. */
 export interface VisibilityDocument {
   readonly visibilityState: string;

@@ -7,7 +7,8 @@ import {
   startScriptedServer,
   type ScriptedServer,
 } from '../../test/scriptedServer';
-import { createHttpClient, HttpFailure, OPAQUE_REDIRECT_WORDING } from './http.web';
+import { createHttpClient, OPAQUE_REDIRECT_WORDING } from './http.web';
+import { HttpFailure } from './httpShared';
 
 type FetchArgs = [string, RequestInit];
 

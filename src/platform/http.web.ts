@@ -24,18 +24,6 @@ import {
   type HttpResponse,
 } from './httpShared';
 
-export {
-  DEFAULT_MAX_ANSWER_BYTES,
-  DEFAULT_TIMEOUT_MS,
-  HttpFailure,
-  type CreateHttpClient,
-  type HttpClient,
-  type HttpClientOptions,
-  type HttpFailureKind,
-  type HttpRequest,
-  type HttpResponse,
-} from './httpShared';
-
 export const OPAQUE_REDIRECT_WORDING =
   'the node answered with a redirect, which the browser keeps hidden from the app';
 

@@ -1,7 +1,8 @@
 /**
- * The one HTTP client interface the node client uses, shared by the plain-Node adapter
- * (http.ts), the native one (http.native.ts, expo/fetch) and the browser one
- * (http.web.ts).
+ * The one HTTP client interface the node client uses, and the pieces its clients share:
+ * the phones' (http.ts, expo/fetch), the browser's (http.web.ts) and plain Node's
+ * (http.node.ts, for tools and tests). Importers take the types, `HttpFailure` and the
+ * limits from here; ./http gives only `createHttpClient`.
  *
  * A client sends exactly one request per `request` call: it never follows a redirect by
  * itself, sends the body as given with an explicit Content-Length (never chunked), and

@@ -6,7 +6,9 @@
  *
  * No platform variants: every variant of ./crypto can import it.
  */
-import { checkSeed, KeyVault, pkcs8Ed25519, type CryptoProvider, type Ed25519KeyPair } from './nobleCrypto';
+import type { CryptoProvider, Ed25519KeyPair } from './cryptoContract';
+import { checkSeed, KeyVault } from './keyVault';
+import { pkcs8Ed25519 } from './pkcs8';
 
 /** The part of node:crypto's API this provider uses. */
 export interface NodeStyleCrypto {

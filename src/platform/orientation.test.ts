@@ -1,4 +1,4 @@
-import { orientation as nativeOrientation } from './orientation.native';
+import { orientation as nativeOrientation } from './orientation';
 
 const mockLock = jest.fn<Promise<void>, [number]>();
 

@@ -1,11 +1,10 @@
 /**
- * The preferences key-value store (the node URL). `openPreferences` loads every entry
- * once; reads then come synchronously from that copy, and writes go to the copy and to
- * the store underneath.
- *
- * This unsuffixed module is the plain-Node one (tests, tools): entries in memory. The app
- * uses AsyncStorage (preferences.native.ts, preferences.web.ts).
+ * The preferences key-value store (the node URL), on AsyncStorage on the phones and in
+ * the browser alike. `openPreferences` loads every entry once; reads then come
+ * synchronously from that copy, and writes go to AsyncStorage and then to the copy.
+ * Plain Node has none (preferences.node.ts): tests and tools inject one.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export interface Preferences {
   /** The text stored under the key, or null when there is none. */
@@ -14,48 +13,28 @@ export interface Preferences {
   setString(key: string, value: string): Promise<boolean>;
 }
 
-/** Which operations of `MemoryPreferences` fail (tests make the store fail on demand). */
-export interface MemoryPreferencesFaults {
-  open?: boolean;
-  set?: boolean;
-}
+class AsyncStoragePreferences implements Preferences {
+  private readonly _entries: Map<string, string>;
 
-export class PreferencesFault extends Error {
-  override name = 'PreferencesFault';
-}
-
-/**
- * Preferences kept in a map. Each `open()` gives a handle on the same map, as a restart
- * of the app finds the entries that the previous run wrote.
- */
-export class MemoryPreferences implements Preferences {
-  readonly entries: Map<string, string>;
-  faults: MemoryPreferencesFaults = {};
-
-  constructor(entries?: Map<string, string>) {
-    this.entries = entries ?? new Map();
+  constructor(entries: Map<string, string>) {
+    this._entries = entries;
   }
 
-  /** The `openPreferences` of a controller that uses this store. */
-  readonly open = async (): Promise<Preferences> => {
-    if (this.faults.open) throw new PreferencesFault('preferences: cannot open');
-    return this;
-  };
-
   getString(key: string): string | null {
-    return this.entries.get(key) ?? null;
+    return this._entries.get(key) ?? null;
   }
 
   async setString(key: string, value: string): Promise<boolean> {
-    if (this.faults.set) throw new PreferencesFault('preferences: write failed');
-    this.entries.set(key, value);
+    await AsyncStorage.setItem(key, value);
+    this._entries.set(key, value);
     return true;
   }
 }
 
-const processPreferences = new MemoryPreferences();
-
-/** The preferences of this platform. In plain Node: one store in memory per process. */
-export function openPreferences(): Promise<Preferences> {
-  return processPreferences.open();
+export async function openPreferences(): Promise<Preferences> {
+  const keys = await AsyncStorage.getAllKeys();
+  const pairs = await AsyncStorage.multiGet(keys);
+  const entries = new Map<string, string>();
+  for (const [key, value] of pairs) if (value !== null) entries.set(key, value);
+  return new AsyncStoragePreferences(entries);
 }

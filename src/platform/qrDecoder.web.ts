@@ -10,8 +10,6 @@
 import readerWasm from 'zxing-wasm/reader/zxing_reader.wasm';
 import type { QrDecoder } from './qrDecoder';
 
-export type { QrDecoder } from './qrDecoder';
-
 /** Where the shipped decoder lies: an absolute URL on the page's own origin. */
 export function shippedWasmUrl(base: string = globalThis.location?.href ?? '/'): string {
   return new URL(readerWasm, base).href;

@@ -1,4 +1,3 @@
-import { MemorySecureStore, SecureStoreFault } from './secureStore';
 import { WebCryptoSecureStore, type SealedBackend, type SealedEntry } from './secureStore.web';
 
 const PHRASE = 'abandon '.repeat(23) + 'art';
@@ -40,28 +39,6 @@ function memoryBackend() {
   };
   return { backend, keys, entries, steps };
 }
-
-describe('MemorySecureStore', () => {
-  it('reads, replaces and deletes entries', async () => {
-    const store = new MemorySecureStore();
-    expect(await store.read('k')).toBeNull();
-    await store.write('k', 'one');
-    await store.write('k', 'two');
-    expect(await store.read('k')).toBe('two');
-    await store.delete('k');
-    await store.delete('k');
-    expect(await store.read('k')).toBeNull();
-  });
-
-  it('fails the operations it is told to', async () => {
-    const store = new MemorySecureStore(new Map([['k', 'v']]));
-    store.faults = { read: true, write: true, delete: true };
-    await expect(store.read('k')).rejects.toBeInstanceOf(SecureStoreFault);
-    await expect(store.write('k', 'x')).rejects.toBeInstanceOf(SecureStoreFault);
-    await expect(store.delete('k')).rejects.toBeInstanceOf(SecureStoreFault);
-    expect(store.entries.get('k')).toBe('v');
-  });
-});
 
 describe('WebCryptoSecureStore', () => {
   it('keeps only IV and ciphertext, under one non-extractable AES-GCM key', async () => {

@@ -1,11 +1,19 @@
 /**
- * The secure key-value store that keeps the recovery phrase.
+ * The secure key-value store that keeps the recovery phrase, and the phones' store: the
+ * phrase in the platform key store through expo-secure-store: the iOS keychain, and
+ * on Android values encrypted with AES-GCM under a key of the Android key store. No user
+ * authentication guards the entry, so reading it never shows a prompt.
  *
- * This unsuffixed module is the plain-Node one (tests, tools): entries live in memory
- * only. The app uses secureStore.native.ts (the platform key store through
- * expo-secure-store) and secureStore.web.ts (AES-GCM under a non-extractable WebCrypto
- * key), each checked against this interface.
+ * On Android the library keeps the AES key itself in the Android key store (no RSA-wrapped
+ * key), and an entry that it cannot open (a failed GCM tag, as for a damaged entry, or a
+ * key that is gone, as after a reinstall or a reset key store) is removed by the library
+ * and read as missing rather than failing the read. None of its options changes that, so
+ * on Android such an entry cannot be kept for a later try.
+ *
+ * The browser's store is secureStore.web.ts (AES-GCM under a non-extractable WebCrypto
+ * key). Plain Node has none (secureStore.node.ts): tests and tools inject one.
  */
+import * as ExpoSecureStore from 'expo-secure-store';
 
 export interface SecureStore {
   /** The stored text, or null when there is no entry. */
@@ -16,44 +24,26 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
-/** Which operations a `MemorySecureStore` refuses (tests make the store fail on demand). */
-export interface MemorySecureStoreFaults {
-  read?: boolean;
-  write?: boolean;
-  delete?: boolean;
-}
+// Readable whenever the device is unlocked (the app only runs then), and never carried
+// to another device by a backup: the phrase leaves the phone only as the written words.
+// The keychain service / key alias stays at the store's default.
+const OPTIONS: ExpoSecureStore.SecureStoreOptions = {
+  requireAuthentication: false,
+  keychainAccessible: ExpoSecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+};
 
-/** The failure that a `MemorySecureStore` raises for an operation it was told to refuse. */
-export class SecureStoreFault extends Error {
-  override name = 'SecureStoreFault';
-}
+const nativeSecureStore = {
+  read(key: string) {
+    return ExpoSecureStore.getItemAsync(key, OPTIONS);
+  },
+  write(key: string, value: string) {
+    return ExpoSecureStore.setItemAsync(key, value, OPTIONS);
+  },
+  delete(key: string) {
+    return ExpoSecureStore.deleteItemAsync(key, OPTIONS);
+  },
+} satisfies SecureStore;
 
-/** Entries in memory; they last as long as the object (or the map handed in). */
-export class MemorySecureStore implements SecureStore {
-  readonly entries: Map<string, string>;
-  faults: MemorySecureStoreFaults = {};
-
-  constructor(entries?: Map<string, string>) {
-    this.entries = entries ?? new Map();
-  }
-
-  async read(key: string): Promise<string | null> {
-    if (this.faults.read) throw new SecureStoreFault('secure store: read failed');
-    return this.entries.get(key) ?? null;
-  }
-
-  async write(key: string, value: string): Promise<void> {
-    if (this.faults.write) throw new SecureStoreFault('secure store: write failed');
-    this.entries.set(key, value);
-  }
-
-  async delete(key: string): Promise<void> {
-    if (this.faults.delete) throw new SecureStoreFault('secure store: delete failed');
-    this.entries.delete(key);
-  }
-}
-
-/** The store of this platform. In plain Node: a fresh store in memory. */
 export function createSecureStore(): SecureStore {
-  return new MemorySecureStore();
+  return nativeSecureStore;
 }

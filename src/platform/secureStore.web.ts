@@ -11,9 +11,7 @@
  * nothing left to open, and then the whole database, so that the origin keeps no trace of
  * the wallet. (Whether the browser overwrites the freed bytes on disk is its own affair.)
  */
-import type { SecureStore } from './secureStore';
-
-export type { SecureStore } from './secureStore';
+import type { SecureStore, createSecureStore as contract } from './secureStore';
 
 /** One sealed value as stored. */
 export interface SealedEntry {
@@ -254,6 +252,5 @@ export function indexedDbBackend(name: string = DB_NAME): SealedBackend {
   };
 }
 
-export function createSecureStore(): SecureStore {
-  return new WebCryptoSecureStore(indexedDbBackend());
-}
+export const createSecureStore = ((): SecureStore =>
+  new WebCryptoSecureStore(indexedDbBackend())) satisfies typeof contract;

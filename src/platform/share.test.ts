@@ -1,4 +1,4 @@
-import { shareSheet as plainSheet } from './share';
+import type { ShareSheet } from './share';
 import { webShareSheet } from './share.web';
 import type { ShareNavigator } from './share.web';
 
@@ -50,21 +50,15 @@ describe('sharing in the browser', () => {
   });
 });
 
-describe('sharing in plain Node', () => {
-  test('has no sheet', async () => {
-    expect(await plainSheet.shareText(ADDRESS)).toBe('unavailable');
-  });
-});
-
 describe('sharing on phones', () => {
   function sheetWith(share: (content: { message: string }) => Promise<{ action: string }>) {
-    let sheet!: typeof plainSheet;
+    let sheet!: ShareSheet;
     jest.isolateModules(() => {
       jest.doMock('react-native', () => ({
         Share: { share, sharedAction: 'sharedAction', dismissedAction: 'dismissedAction' },
       }));
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      sheet = (require('./share.native') as { shareSheet: typeof plainSheet }).shareSheet;
+      sheet = (require('./share') as { shareSheet: ShareSheet }).shareSheet;
     });
     return sheet;
   }

@@ -1,10 +1,9 @@
 /**
- * The platform's share sheet for a text (the wallet's address).
- *
- * This unsuffixed module is the plain-Node implementation (tests, tools): there is no
- * sheet, so every share is `unavailable` and the screen copies instead. The app uses
- * share.native.ts (React Native's Share) and share.web.ts (the Web Share API).
+ * The platform's share sheet for a text (the wallet's address), and the phones' sheet.
+ * The browser's is share.web.ts (the Web Share API).
  */
+import { Share } from 'react-native';
+
 export type ShareOutcome =
   /** The sheet took the text (or at least opened; phones do not always tell). */
   | 'shared'
@@ -17,8 +16,14 @@ export interface ShareSheet {
   shareText(text: string): Promise<ShareOutcome>;
 }
 
-export const shareSheet = {
-  async shareText(_text: string): Promise<ShareOutcome> {
-    return 'unavailable';
+/** The system share sheet of iOS and Android. */
+export const shareSheet: ShareSheet = {
+  async shareText(text: string): Promise<ShareOutcome> {
+    try {
+      const result = await Share.share({ message: text });
+      return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
+    } catch {
+      return 'unavailable';
+    }
   },
-} satisfies ShareSheet;
+};

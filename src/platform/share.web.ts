@@ -1,7 +1,5 @@
 import type { ShareOutcome, ShareSheet } from './share';
 
-export type { ShareOutcome, ShareSheet } from './share';
-
 /** The parts of `navigator` that sharing uses. */
 export interface ShareNavigator {
   share?: (data: { text?: string }) => Promise<void>;

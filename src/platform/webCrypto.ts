@@ -6,19 +6,14 @@
  *
  * Without SubtleCrypto (a page not in a secure context) every step runs on @noble; a
  * SubtleCrypto without Ed25519, or one whose Ed25519 misses the published vector, keeps
- * @noble for the Ed25519 steps only. No platform variants: crypto.web.ts and the tests
- * import it.
+ * @noble for the Ed25519 steps only. No platform variants: crypto.web.ts, crypto.node.ts
+ * (for its random source) and the tests import it.
  */
-import {
-  checkSeed,
-  KeyVault,
-  nobleCrypto,
-  nobleEd25519,
-  pkcs8Ed25519,
-  type CryptoProvider,
-  type Ed25519KeyPair,
-} from './nobleCrypto';
+import type { CryptoProvider, Ed25519KeyPair } from './cryptoContract';
 import { fromHex, sameBytes } from './keyObjectCrypto';
+import { checkSeed, KeyVault } from './keyVault';
+import { nobleCrypto, nobleEd25519 } from './nobleCrypto';
+import { pkcs8Ed25519 } from './pkcs8';
 
 /** RFC 8032 section 7.1, TEST 1 (empty message). */
 const PROBE = {
@@ -29,6 +24,13 @@ const PROBE = {
 };
 
 const ED25519 = { name: 'Ed25519' } as const;
+
+/** `n` bytes from the platform's WebCrypto random source (browsers, Node). */
+export function randomBytesFromWebCrypto(n: number): Uint8Array {
+  const out = new Uint8Array(n);
+  globalThis.crypto.getRandomValues(out);
+  return out;
+}
 
 /** The DOM typings want buffers backed by a plain ArrayBuffer, which every one here is. */
 const source = (bytes: Uint8Array) => bytes as Uint8Array<ArrayBuffer>;

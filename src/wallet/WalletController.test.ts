@@ -1,7 +1,11 @@
 import { PlainError, StateError, textForm } from '../core/failures';
 import { Mnemonic } from '../core/mnemonic';
-import { MemoryPreferences, PreferencesFault } from '../platform/preferences';
-import { MemorySecureStore, SecureStoreFault } from '../platform/secureStore';
+import {
+  MemoryPreferences,
+  MemorySecureStore,
+  PreferencesFault,
+  SecureStoreFault,
+} from '../../test/memoryStores';
 import { ONES_PHRASE, ZERO_PHRASE, oracleAddress } from '../../test/oracles';
 import { ScriptedNode } from '../../test/scriptedNode';
 import { NodeRpc } from '../node/NodeRpc';

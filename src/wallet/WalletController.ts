@@ -11,7 +11,7 @@ import { NodeRpc, RpcException, type HistoryEntry } from '../node/NodeRpc';
 import { jsonText } from '../node/readers';
 import { isHttpNodeUrl } from '../node/url';
 import { defaultNodeUrl } from '../platform/config';
-import type { HttpClient } from '../platform/http';
+import type { HttpClient } from '../platform/httpShared';
 import { openPreferences, type Preferences } from '../platform/preferences';
 import { createSecureStore, type SecureStore } from '../platform/secureStore';
 import { DecimalPins, decimalsChangedMessage, type DecimalsChange } from './decimalPins';

@@ -1,5 +1,5 @@
 import { NodeRpc } from '../node/NodeRpc';
-import { classifyNativeError, createHttpClient } from './http.native';
+import { classifyNativeError, createHttpClient } from './http.ts';
 
 // expo/fetch needs the native module; the tests hand the client a stand-in instead
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));

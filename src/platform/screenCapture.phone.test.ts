@@ -10,7 +10,7 @@ function shieldWith(library: (steps: Steps) => object): { shield: ScreenShield; 
   jest.isolateModules(() => {
     jest.doMock('expo-screen-capture', () => library(steps));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    shield = (require('./screenCapture.native') as { screenShield: ScreenShield }).screenShield;
+    shield = (require('./screenCapture') as { screenShield: ScreenShield }).screenShield;
   });
   return { shield, steps };
 }

@@ -3,7 +3,7 @@
 // react-native-nitro-modules finds no native module). Either way the wallet opens on the
 // same address and signs the same bytes.
 import type * as AccountModule from '../core/account';
-import type * as NativeCrypto from './crypto.native';
+import type * as PhoneCrypto from './crypto.ts';
 import { oracleAddress, oracleSign, ONES_PHRASE } from '../../test/oracles';
 
 jest.mock('expo-crypto', () => ({
@@ -17,10 +17,10 @@ function loadWith(quickCrypto: () => unknown): { name: string; account: Account 
   let loaded: { name: string; account: Account } | undefined;
   jest.isolateModules(() => {
     jest.doMock('react-native-quick-crypto', quickCrypto);
-    // the core reaches the provider through ./crypto, which on a phone is this variant
-    jest.doMock('./crypto', () => jest.requireActual('./crypto.native'));
+    // the core reaches the provider through ./crypto, which on a phone is crypto.ts
+    jest.doMock('./crypto', () => jest.requireActual('./crypto.ts'));
     loaded = {
-      name: jest.requireMock<typeof NativeCrypto>('./crypto').crypto.name,
+      name: jest.requireMock<typeof PhoneCrypto>('./crypto').crypto.name,
       account: jest.requireActual<Account>('../core/account'),
     };
   });

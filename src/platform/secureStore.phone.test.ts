@@ -1,5 +1,5 @@
 import * as ExpoSecureStore from 'expo-secure-store';
-import { createSecureStore } from './secureStore.native';
+import { createSecureStore } from './secureStore.ts';
 
 jest.mock('expo-secure-store', () => {
   const entries = new Map<string, string>();

@@ -5,7 +5,8 @@ import {
   startScriptedServer,
   type ScriptedServer,
 } from '../../test/scriptedServer';
-import { classifyNodeError, createHttpClient, DEFAULT_TIMEOUT_MS, HttpFailure } from './http';
+import { classifyNodeError, createHttpClient } from './http.node';
+import { DEFAULT_TIMEOUT_MS, HttpFailure } from './httpShared';
 
 let server: ScriptedServer;
 beforeAll(async () => {

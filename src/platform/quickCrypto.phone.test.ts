@@ -7,7 +7,7 @@ import * as nodeCrypto from 'node:crypto';
 import { fullTable } from '../../test/cryptoOracle';
 import { answersOf, edgesOf, EXPECTED_EDGES } from '../../test/cryptoTable';
 import type { NodeStyleCrypto } from './keyObjectCrypto';
-import { pickNativeProvider } from './crypto.native';
+import { pickNativeProvider } from './crypto.ts';
 import type * as NitroOnNode from '../../test/nitroOnNode';
 
 jest.mock('expo-crypto', () => ({
