@@ -5,7 +5,7 @@
  * alone (the headers would cost more than the saving). Each copy is written after its
  * file, so a copy is never older than the file it was made from.
  *
- * scripts/finish-web-build.ts runs it on a folder (used by `npm run build:web`).
+ * scripts/webBuild.ts runs it on every browser build.
  */
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';

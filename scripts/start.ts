@@ -9,7 +9,7 @@
 import { parseArgs } from 'node:util';
 import { startDevnode, startupText } from '../devnode/index';
 import type { Devnode } from '../devnode/index';
-import { DIST, buildWeb, ensureWebBuild } from './webBuild';
+import { DIST, ensureWebBuild } from './webBuild';
 
 function fail(message: string): never {
   console.error(`npm start: ${message}`);
@@ -55,12 +55,7 @@ async function main() {
 
   const log = (line: string) => console.log(line);
   try {
-    if (values.rebuild) {
-      log('building the browser app into dist/...');
-      building = buildWeb({ quiet: false, signal: abort.signal });
-    } else {
-      building = ensureWebBuild({ quiet: false, log, signal: abort.signal });
-    }
+    building = ensureWebBuild({ force: values.rebuild, quiet: false, log, signal: abort.signal });
     await building;
   } catch (e) {
     if (stopping) return;

@@ -1,11 +1,12 @@
 /**
- * Builds the browser app into dist/ for serving by the local node: the same export as
- * `npm run build:web`, with the default node URL set to the page's own origin
- * (EXPO_PUBLIC_KOVRA_NODE_URL=same-origin), so one build works behind a node on any port.
+ * The one browser build: `npm run build:web` (scripts/build-web.ts), `npm start`, the
+ * browser tests and the benchmarks all build dist/ here. Its default node URL is the
+ * page's own origin (EXPO_PUBLIC_KOVRA_NODE_URL=same-origin), so the build talks to the
+ * local node that serves it, whatever its port.
  *
- * `ensureWebBuild` skips the export while dist/ is newer than every input (sources,
- * assets, app and bundler configuration, lock file); a stamp file in dist/ records when
- * and how it was built. The export goes to a temporary folder first and then takes the
+ * `ensureWebBuild` skips the export while dist/ is newer than every input (INPUTS: the
+ * sources, assets, app and bundler configuration and the files it reads, the build's own
+ * steps, the lock file); a stamp file in dist/ records when and how it was built. The export goes to a temporary folder first and then takes the
  * place of dist/ in one rename, so a node already serving dist/ never sees half a build.
  * A lock folder keeps two test runs from exporting at the same time. index.html gets
  * preload links for the scripts the entry imports at start-up (preloadChunks.ts), the
@@ -36,33 +37,49 @@ import { addCompileHints } from './compileHints';
 export const DIST = 'dist';
 const STAMP = '.kovra-build.json';
 const LOCK = '.kovra-build.lock';
-const NODE_URL = 'same-origin';
+/** The default node URL of a build served by the local node: the page's own origin. */
+export const SAME_ORIGIN = 'same-origin';
 /** Changes whenever the build writes something new beside the export, so older builds count as stale. */
 const FORMAT = 4;
 
-/** Files and folders whose change calls for a new build. */
-const INPUTS = [
+/**
+ * Files and folders whose change calls for a new build (a missing one counts as
+ * unchanged; test files inside a folder do not count). The bundler's configuration
+ * brings the files it reads (the Paper index copy, the .txt transformer); the build's
+ * own steps follow the export.
+ */
+export const INPUTS = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.json',
   'package.json',
   'package-lock.json',
-  'metro.config.js',
+  'tsconfig.json',
   'babel.config.js',
+  'metro.config.js',
   'scripts/txt-transformer.cjs',
-  'public',
+  'scripts/paper-index.web.js',
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
+  'scripts/webBuild.ts',
+  'scripts/preloadChunks.ts',
+  'scripts/compileHints.ts',
+  'scripts/precompress.ts',
 ];
 
-/** The environment of the export: offline, no telemetry, tree shaking on, same-origin node. */
-export function buildEnv(): NodeJS.ProcessEnv {
+/** The environment of the export: offline, no telemetry, tree shaking on, the given default node URL. */
+export function buildEnv(nodeUrl: string = SAME_ORIGIN): NodeJS.ProcessEnv {
   return {
     ...process.env,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     EXPO_UNSTABLE_TREE_SHAKING: '1',
-    EXPO_PUBLIC_KOVRA_NODE_URL: NODE_URL,
+    EXPO_PUBLIC_KOVRA_NODE_URL: nodeUrl,
     NODE_ENV: 'production',
   };
 }
@@ -79,20 +96,23 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-/** Why dist/ needs building, or null when it is up to date. */
-export function staleReason(): string | null {
-  const stampPath = join(DIST, STAMP);
-  if (!existsSync(stampPath) || !existsSync(join(DIST, 'index.html'))) return 'no build yet';
+/**
+ * Why the build in `root`/dist needs building anew for a server of `nodeUrl`, or null when
+ * it is up to date. `root` is the project root (tests give another).
+ */
+export function staleReason(root = '.', nodeUrl: string = SAME_ORIGIN): string | null {
+  const stampPath = join(root, DIST, STAMP);
+  if (!existsSync(stampPath) || !existsSync(join(root, DIST, 'index.html'))) return 'no build yet';
   let stamp: { nodeUrl?: string; format?: number };
   try {
     stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
   } catch {
     return 'unreadable build stamp';
   }
-  if (stamp.nodeUrl !== NODE_URL) return 'built for another node URL';
+  if (stamp.nodeUrl !== nodeUrl) return 'built for another node URL';
   if (stamp.format !== FORMAT) return 'built by an older build step';
   const builtAt = statSync(stampPath).mtimeMs;
-  const changed = INPUTS.find((p) => newestMtime(p) > builtAt);
+  const changed = INPUTS.find((p) => newestMtime(join(root, p)) > builtAt);
   return changed ? `${changed} changed` : null;
 }
 
@@ -177,15 +197,25 @@ async function withLock<T>(fn: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Exports the browser app into dist/, unconditionally. */
 export interface BuildOptions {
   /** Hide the exporter's output (shown only when it fails). Default true. */
   quiet?: boolean;
   /** Stops the export; the temporary folder and the lock are removed. */
   signal?: AbortSignal;
+  /** The build's default node URL (EXPO_PUBLIC_KOVRA_NODE_URL); SAME_ORIGIN unless given. */
+  nodeUrl?: string;
 }
 
-export async function buildWeb(options: BuildOptions = {}): Promise<void> {
+/** What the steps after the export did, file by file (relative to dist/). */
+export interface BuildReport {
+  preloaded: string[];
+  compileHinted: string[];
+  compressed: ReturnType<typeof precompress>;
+}
+
+/** Exports the browser app into dist/, unconditionally. */
+export async function buildWeb(options: BuildOptions = {}): Promise<BuildReport> {
+  const nodeUrl = options.nodeUrl ?? SAME_ORIGIN;
   const tmp = `${DIST}.tmp-${process.pid}`;
   rmSync(tmp, { recursive: true, force: true });
   // inputs changed while the export runs count as newer than the build
@@ -194,41 +224,46 @@ export async function buildWeb(options: BuildOptions = {}): Promise<void> {
     await run(
       process.execPath,
       ['node_modules/expo/bin/cli', 'export', '--platform', 'web', '--output-dir', tmp],
-      buildEnv(),
+      buildEnv(nodeUrl),
       options.quiet ?? true,
       options.signal,
       { from: tmp, to: DIST },
     );
-    addChunkPreloads(tmp);
-    addCompileHints(tmp);
-    precompress(tmp);
+    const report: BuildReport = {
+      preloaded: addChunkPreloads(tmp),
+      compileHinted: addCompileHints(tmp),
+      compressed: precompress(tmp),
+    };
     const stamp = join(tmp, STAMP);
-    writeFileSync(
-      stamp,
-      JSON.stringify({ nodeUrl: NODE_URL, format: FORMAT, builtAt: started.toISOString() }),
-    );
+    writeFileSync(stamp, JSON.stringify({ nodeUrl, format: FORMAT, builtAt: started.toISOString() }));
     utimesSync(stamp, started, started);
     const old = `${DIST}.old-${process.pid}`;
     if (existsSync(DIST)) renameSync(DIST, old);
     renameSync(tmp, DIST);
     rmSync(old, { recursive: true, force: true });
+    return report;
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }
 }
 
-/** Builds dist/ unless it is up to date; tells which it did. */
-export async function ensureWebBuild(options: BuildOptions & { log?: (line: string) => void } = {}) {
+/**
+ * Builds dist/ unless it is up to date (`force`: in any case), one build at a time across
+ * processes; tells whether it built, and what the steps after the export did.
+ */
+export async function ensureWebBuild(
+  options: BuildOptions & { log?: (line: string) => void; force?: boolean } = {},
+): Promise<{ built: false } | { built: true; report: BuildReport }> {
   return withLock(async () => {
-    const reason = staleReason();
+    const reason = options.force ? 'asked for' : staleReason('.', options.nodeUrl);
     if (reason === null) {
       options.log?.('browser build in dist/ is up to date');
       return { built: false };
     }
     options.log?.(`building the browser app into dist/ (${reason})...`);
     const started = Date.now();
-    await buildWeb(options);
+    const report = await buildWeb(options);
     options.log?.(`built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    return { built: true };
+    return { built: true, report };
   });
 }
