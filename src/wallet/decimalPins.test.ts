@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { MAX_DECIMALS, MIN_DECIMALS } from '../core/units';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../../test/memoryStores';
 import {
   DecimalPins,
   NODE_DECIMALS_KEY,
