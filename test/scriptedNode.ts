@@ -1,10 +1,11 @@
 /**
  * A JSON-RPC node on 127.0.0.1 whose answers a test scripts: fixed results per method,
  * one-off replies (failures, odd shapes), and calls held until the test lets them go, so
- * that a test can put other operations between a request and its answer.
+ * that a test can put other operations between a request and its answer. It is the
+ * scripted loopback server (./scriptedServer.ts) with a JSON-RPC handler behind it.
  */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
+import { startScriptedServer, type RecordedRequest, type ScriptedServer } from './scriptedServer';
 
 export interface RpcCall {
   method: string;
@@ -49,22 +50,19 @@ export class ScriptedNode {
   /** The result each method gives when nothing else is scripted for it. */
   results: Record<string, unknown> = defaultResults();
 
-  private readonly _server: Server;
+  private readonly _server: ScriptedServer;
   private readonly _replies: Array<{ method: string; reply: Reply }> = [];
   private readonly _held: Held[] = [];
 
-  private constructor(server: Server) {
+  private constructor(server: ScriptedServer) {
     this._server = server;
-    this.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    this.url = server.url;
   }
 
   static async start(): Promise<ScriptedNode> {
-    let node: ScriptedNode | null = null;
-    const server = createServer((req, res) => {
-      void node!._handle(req, res);
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    node = new ScriptedNode(server);
+    const server = await startScriptedServer();
+    const node = new ScriptedNode(server);
+    server.fallback = (req, res) => node._handle(req, res);
     return node;
   }
 
@@ -97,14 +95,11 @@ export class ScriptedNode {
 
   async close(): Promise<void> {
     for (const held of this._held) held.gate.release();
-    this._server.closeAllConnections();
-    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+    await this._server.close();
   }
 
-  private async _handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
-    const body = Buffer.concat(chunks).toString('utf8');
+  private async _handle(req: RecordedRequest, res: ServerResponse): Promise<void> {
+    const body = req.body.toString('utf8');
     let request: { method?: unknown; params?: unknown };
     try {
       request = JSON.parse(body) as typeof request;
@@ -112,7 +107,7 @@ export class ScriptedNode {
       return this._send(res, 400, '{"jsonrpc":"2.0","id":null,"error":{"code":-32700,"message":"parse"}}');
     }
     const method = String(request.method);
-    const call: RpcCall = { method, params: request.params, body, path: req.url ?? '' };
+    const call: RpcCall = { method, params: request.params, body, path: req.path };
     this.calls.push(call);
 
     const heldAt = this._held.findIndex((h) => h.method === method);

@@ -155,36 +155,54 @@ export interface Flood {
   readonly sent: number;
 }
 
+export interface FloodOptions {
+  /** Sets Content-Length to the whole size; by default the answer is chunked with no length. */
+  announce?: boolean;
+  /** The answer's first and last bytes (a JSON text around the filler, say); white space by default. */
+  head?: string;
+  tail?: string;
+  /** More headers for the answer. */
+  headers?: Record<string, string>;
+}
+
 /**
- * An answer of `bytes` bytes that is never built in memory: written in 64 KiB pieces as the
- * client takes them, chunked unless `announce` sets its Content-Length. It stops when the
- * client goes away, and `sent` tells how far it got.
+ * An answer of `bytes` bytes in all that is never built in memory: `head`, JSON white space,
+ * then `tail`, written in 64 KiB pieces as the client takes them. It stops when the client
+ * goes away, and `sent` tells how far it got.
  */
-export function flood(bytes: number, options: { announce?: boolean } = {}): Flood {
+export function flood(bytes: number, options: FloodOptions = {}): Flood {
   const piece = Buffer.alloc(64 * 1024, 0x20); // JSON white space
+  const head = Buffer.from(options.head ?? '', 'utf8');
+  const tail = Buffer.from(options.tail ?? '', 'utf8');
+  const fill = Math.max(0, bytes - head.length - tail.length);
   let sent = 0;
   const handler: Handler = async (_req, res) => {
     res.writeHead(200, {
       'content-type': 'application/json',
-      ...(options.announce ? { 'content-length': String(bytes) } : {}),
+      ...options.headers,
+      ...(options.announce ? { 'content-length': String(head.length + fill + tail.length) } : {}),
     });
     let closed = false;
     res.on('close', () => (closed = true));
-    for (let left = bytes; left > 0 && !closed; left -= piece.length) {
-      const chunk = left >= piece.length ? piece : piece.subarray(0, left);
+    const write = async (chunk: Buffer) => {
+      if (closed || chunk.length === 0) return;
       sent += chunk.length;
-      if (!res.write(chunk)) {
-        await new Promise<void>((resolve) => {
-          const go = () => {
-            res.off('drain', go);
-            res.off('close', go);
-            resolve();
-          };
-          res.on('drain', go);
-          res.on('close', go);
-        });
-      }
+      if (res.write(chunk)) return;
+      await new Promise<void>((resolve) => {
+        const go = () => {
+          res.off('drain', go);
+          res.off('close', go);
+          resolve();
+        };
+        res.on('drain', go);
+        res.on('close', go);
+      });
+    };
+    await write(head);
+    for (let left = fill; left > 0 && !closed; left -= piece.length) {
+      await write(left >= piece.length ? piece : piece.subarray(0, left));
     }
+    await write(tail);
     if (!closed) res.end();
   };
   return {
