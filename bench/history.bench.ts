@@ -10,10 +10,9 @@
 //   - rows in the page: how many history rows the document holds at the end.
 // Figures only; nothing is asserted.
 import type { Page } from 'playwright-core';
-import { startDevnode } from '../devnode/index';
 import { CHROMIUM_ARGS, INSTALL_HINT, chromiumPath } from '../e2e/support/browser';
 import { startProxyNode } from '../e2e/support/proxyNode';
-import { DIST, ensureWebBuild } from '../scripts/webBuild';
+import { ensureWebBuild } from '../scripts/webBuild';
 import { median } from './harness';
 
 const BIG = 10_000;
@@ -66,15 +65,12 @@ export async function run(): Promise<void> {
   }
   await ensureWebBuild({ log: (line) => console.log(line) });
   const { chromium } = await import('playwright-core');
-  const node = await startDevnode({ port: 0, host: '127.0.0.1', static: DIST, quiet: true });
-  const proxy = await startProxyNode(node);
+  const proxy = await startProxyNode();
+  const node = proxy.upstream;
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   const lists = new Map<number, string>();
   let size = 0;
-  proxy.script = (call) => {
-    if (call.method !== 'list_txs' || size === 0) return undefined;
-    return { status: 200, body: lists.get(size)! };
-  };
+  proxy.answer('list_txs', () => (size === 0 ? undefined : { status: 200, body: lists.get(size)! }));
   try {
     for (const n of [BIG, SMALL]) {
       lists.set(n, JSON.stringify({ jsonrpc: '2.0', id: 1, result: { txs: entries(node.demo.address, n) } }));
@@ -144,7 +140,6 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
     await proxy.close();
-    await node.close();
   }
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describeInBrowser, useApp } from './support/fixtures';
-import { MiB, hostileEntries } from './support/hostileNode';
+import { MiB, hostileEntries } from './support/proxyNode';
 
 jest.setTimeout(180_000);
 
@@ -38,7 +38,7 @@ async function mostLines(page: Page, testId: string): Promise<number[]> {
 }
 
 describeInBrowser('home screen against a hostile node', () => {
-  const app = useApp({ hostile: true });
+  const app = useApp({ proxy: true });
 
   async function refresh(page: Page) {
     await page.getByTestId('balance-card').scrollIntoViewIfNeeded();
@@ -48,7 +48,7 @@ describeInBrowser('home screen against a hostile node', () => {
 
   test('bidi and very long texts, an oversize answer and a changed number of decimals leave the app whole', async () => {
     const { page } = await app.open();
-    const node = app.hostile;
+    const node = app.proxy;
     await app.importDemo();
     await page
       .getByTestId('balance-text')
@@ -120,14 +120,14 @@ describeInBrowser('home screen against a hostile node', () => {
     const changed = 'нода изменила число знаков: было 6, стало 12';
     await banner.filter({ hasText: changed }).waitFor();
     expect(await page.getByText('KVR · 6 знаков').count()).toBe(1);
-    const submits = node.calls.filter((m) => m === 'submit_tx').length;
+    const submits = node.count('submit_tx');
     await page.getByTestId('send-card').scrollIntoViewIfNeeded();
     await page.getByTestId('send-to').fill('ab'.repeat(32));
     await page.getByTestId('send-amount').fill('1');
     await page.getByTestId('send-total').filter({ hasText: 'итого к списанию: 1.001 KVR' }).waitFor();
     await page.getByRole('button', { name: 'отправить' }).click();
     await page.getByTestId('send-error').filter({ hasText: changed }).waitFor();
-    expect(node.calls.filter((m) => m === 'submit_tx').length).toBe(submits);
+    expect(node.count('submit_tx')).toBe(submits);
     await page.waitForTimeout(300);
     await app.screenshot('hostile-decimals-send');
     await page.getByTestId('balance-card').scrollIntoViewIfNeeded();

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
-import { describeInBrowser } from './support/fixtures';
-import { useProxiedApp } from './support/proxiedApp';
+import { describeInBrowser, useApp } from './support/fixtures';
 
 jest.setTimeout(120_000);
 
@@ -34,11 +33,10 @@ function ownMessages(messages: readonly string[]): string[] {
 }
 
 describeInBrowser('home screen with a keyboard and a mouse', () => {
-  const app = useProxiedApp();
+  const app = useApp({ proxy: true });
 
   async function home() {
-    const opened = await app.start();
-    await app.load();
+    const opened = await app.open();
     await app.importDemo();
     await opened.page
       .getByTestId('balance-text')
@@ -204,7 +202,7 @@ describeInBrowser('home screen with a keyboard and a mouse', () => {
     expect(await to.inputValue()).toBe('');
     expect(await amount.inputValue()).toBe('');
     expect(await page.getByTestId('send-total').count()).toBe(0);
-    expect(app.proxy.calls.filter((c) => c.method === 'submit_tx')).toHaveLength(1);
+    expect(app.proxy.count('submit_tx')).toBe(1);
     expect(ownMessages(app.messages)).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
-import { describeInBrowser } from './support/fixtures';
-import { useProxiedApp } from './support/proxiedApp';
+import { describeInBrowser, useApp } from './support/fixtures';
 
 jest.setTimeout(120_000);
 
@@ -15,13 +14,11 @@ function longEntries(me: string) {
 }
 
 describeInBrowser('history rows on a narrow phone', () => {
-  const app = useProxiedApp();
+  const app = useApp({ proxy: true });
 
   test('at 320 × 640 with six-digit amounts each word stays on one line and the date stays visible', async () => {
-    const { page, proxy, node } = await app.start({ width: 320, height: 640 });
-    proxy.script = (call) =>
-      call.method === 'list_txs' ? { result: { txs: longEntries(node.demo.address) } } : undefined;
-    await app.load();
+    const { page } = await app.open({ viewport: { width: 320, height: 640 } });
+    app.proxy.answer('list_txs', { result: { txs: longEntries(app.proxy.demo.address) } });
     await app.importDemo();
     const rows = page.getByTestId('history-row');
     await rows.nth(3).waitFor();
@@ -84,8 +81,7 @@ describeInBrowser('history rows on a narrow phone', () => {
   });
 
   test('at 320 × 640 the cards, the typed send card and the logout dialog fit the width', async () => {
-    const { page, node } = await app.start({ width: 320, height: 640 });
-    await app.load();
+    const { page, node } = await app.open({ viewport: { width: 320, height: 640 } });
     await app.importDemo();
     await page
       .getByTestId('balance-text')

@@ -4,16 +4,16 @@
  * works again once the node behaves.
  */
 import { describeInBrowser, useApp } from './support/fixtures';
-import { GiB, MiB } from './support/hostileNode';
+import { GiB, MiB } from './support/proxyNode';
 
 jest.setTimeout(120_000);
 
 describeInBrowser('an oversize answer', () => {
-  const app = useApp({ hostile: true });
+  const app = useApp({ proxy: true });
 
   test('fails the refresh with its message, memory stays small, start-up is not held, the app recovers', async () => {
     const { page } = await app.open();
-    const node = app.hostile;
+    const node = app.proxy;
     await app.importDemo();
     const balance = page.getByTestId('balance-text').filter({ hasText: /^1000 KVR$/ });
     await balance.waitFor();

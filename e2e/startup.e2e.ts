@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
-import { describeInBrowser } from './support/fixtures';
-import { useProxiedApp } from './support/proxiedApp';
+import { describeInBrowser, useApp } from './support/fixtures';
 
 jest.setTimeout(120_000);
 
@@ -14,15 +13,15 @@ function colours(png: Buffer): number {
 }
 
 describeInBrowser('start-up with a slow node', () => {
-  const app = useProxiedApp();
+  const app = useApp({ proxy: true });
 
   test('while the node holds the first refresh the logo and a spinner show; then the home screen, and not a warning', async () => {
-    const { page, proxy } = await app.start();
-    await app.load();
+    const { page } = await app.open();
+    const proxy = app.proxy;
     await app.importDemo();
 
     // every answer of the node now takes 3 seconds: start-up waits for the first refresh
-    proxy.delayMs = 3000;
+    proxy.delay('*', 3000);
     const calls = proxy.calls.length;
     await page.reload();
     await page.getByTestId('start-view').waitFor();

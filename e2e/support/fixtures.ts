@@ -19,7 +19,11 @@
  *   loopback port serving dist/ (with "dev_fund" on, plus `options.node`), opens a new
  *   browser context at a portrait phone viewport (390 × 844) and loads the app from the
  *   node's origin, so the app's default node URL is that node. Every request of the page is
- *   recorded in `app.requests`; page errors and console errors in `app.errors`.
+ *   recorded in `app.requests`; page errors and console errors in `app.errors`, every
+ *   console line of any kind in `app.messages`. `app.open({ viewport })` takes another size.
+ * - `useApp({ proxy: true })` puts a proxy in front of the node (./proxyNode.ts): the page
+ *   loads from the proxy, which a test tells what to answer otherwise, per JSON-RPC method,
+ *   and which counts the calls; `app.proxy` gives it.
  * - `useApp({ browserArgs })` adds Chromium arguments (a fake camera, say): that browser
  *   then serves the describe block where `useApp` is called.
  * - `app.open()` may be called once per test; the node and the context close after the test.
@@ -33,7 +37,7 @@ import { startDevnode } from '../../devnode/index';
 import type { Devnode, DevnodeOptions } from '../../devnode/index';
 import { DIST } from '../../scripts/webBuild';
 import { chromiumPath, launchChromium } from './browser';
-import { startHostileNode, type HostileNode } from './hostileNode';
+import { startProxyNode, type ProxyNode } from './proxyNode';
 
 export const ARTIFACTS = join('e2e', 'artifacts');
 export const VIEWPORT = { width: 390, height: 844 } as const;
@@ -79,23 +83,25 @@ export function useBrowser(args: readonly string[] = []): () => Browser {
 }
 
 /**
- * `options.hostile`: the app talks to a hostile node (./hostileNode.ts), a proxy in front of
- * the local node that a test tells what to falsify; `app.hostile` gives it.
+ * `options.proxy`: the app talks to a proxy in front of the local node (./proxyNode.ts),
+ * which a test tells what to answer otherwise; `app.proxy` gives it.
  * `options.browserArgs`: more Chromium arguments (a fake camera, say).
  */
 export function useApp(
-  options: { node?: DevnodeOptions; hostile?: boolean; browserArgs?: readonly string[] } = {},
+  options: { node?: DevnodeOptions; proxy?: boolean; browserArgs?: readonly string[] } = {},
 ) {
   const browser = useBrowser(options.browserArgs);
   let current: OpenedApp | null = null;
   const requests: RecordedRequest[] = [];
   const errors: string[] = [];
+  const messages: string[] = [];
 
   afterEach(async () => {
     const app = current;
     current = null;
     requests.length = 0;
     errors.length = 0;
+    messages.length = 0;
     if (app) {
       await app.context.close();
       await app.node.close();
@@ -112,28 +118,33 @@ export function useApp(
     requests,
     /** Uncaught page errors and console errors since `open()`. */
     errors,
+    /** Every console line since `open()` as "<type>: <text>", and uncaught page errors as "pageerror: …". */
+    messages,
     get node() {
       return get().node;
     },
     get page() {
       return get().page;
     },
-    /** The hostile node of `useApp({ hostile: true })`. */
-    get hostile(): HostileNode {
-      if (!options.hostile) throw new Error('useApp({ hostile: true }) gives a hostile node');
-      return get().node as HostileNode;
+    /** The proxy of `useApp({ proxy: true })`. */
+    get proxy(): ProxyNode {
+      if (!options.proxy) throw new Error('useApp({ proxy: true }) gives a proxy');
+      return get().node as ProxyNode;
     },
     get context() {
       return get().context;
     },
 
-    async open(): Promise<OpenedApp> {
+    /** Starts the node and a fresh browser context at `viewport`, and loads the app. */
+    async open({
+      viewport = VIEWPORT,
+    }: { viewport?: { width: number; height: number } } = {}): Promise<OpenedApp> {
       if (current) throw new Error('app.open() twice in one test');
-      const node = options.hostile ? await startHostileNode(options.node) : await startNode(options.node);
+      const node = options.proxy ? await startProxyNode(options.node) : await startNode(options.node);
       let context: BrowserContext;
       try {
         context = await browser().newContext({
-          viewport: VIEWPORT,
+          viewport,
           deviceScaleFactor: 2,
           isMobile: true,
           hasTouch: true,
@@ -152,9 +163,13 @@ export function useApp(
         }),
       );
       const page = await context.newPage();
-      page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+      page.on('pageerror', (e) => {
+        errors.push(`pageerror: ${e.message}`);
+        messages.push(`pageerror: ${e.message}`);
+      });
       page.on('console', (m) => {
         if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+        messages.push(`${m.type()}: ${m.text()}`);
       });
       current = { node, context, page };
       await page.goto(`${node.url}/`);

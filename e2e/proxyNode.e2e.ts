@@ -1,14 +1,14 @@
 /**
- * The hostile node itself, spoken to without a browser: it passes everything through
- * until told otherwise, falsifies what it is told to, and streams an oversize answer only
- * as fast as the client reads it.
+ * The browser tests' proxy in front of the local node, spoken to without a browser: it
+ * passes everything through until told otherwise, answers and falsifies what it is told
+ * to, counts the calls, and streams an oversize answer only as fast as the client reads it.
  */
 import { request } from 'node:http';
-import { GiB, MiB, hostileEntries, startHostileNode, type HostileNode } from './support/hostileNode';
+import { GiB, MiB, hostileEntries, startProxyNode, type ProxyNode } from './support/proxyNode';
 
-let node: HostileNode;
+let node: ProxyNode;
 beforeAll(async () => {
-  node = await startHostileNode();
+  node = await startProxyNode();
 });
 afterAll(() => node.close());
 beforeEach(() => node.reset());
@@ -25,6 +25,15 @@ async function rpc(method: string, params: object = {}): Promise<Answer> {
   return { status: res.status, headers: res.headers, body: await res.json() };
 }
 
+async function raw(method: string): Promise<{ status: number; body: string }> {
+  const res = await fetch(`${node.url}/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params: {} }),
+  });
+  return { status: res.status, body: await res.text() };
+}
+
 test('passes the local node through: the app page, the preflight and JSON-RPC', async () => {
   const page = await fetch(`${node.url}/`);
   expect(page.status).toBe(200);
@@ -34,7 +43,12 @@ test('passes the local node through: the app page, the preflight and JSON-RPC', 
   const info = await rpc('node_info');
   expect(info.body.result.decimals).toBe(6);
   expect(info.headers.get('access-control-allow-origin')).toBe('*');
-  expect(node.calls).toContain('node_info');
+  expect(node.methods()).toContain('node_info');
+  expect(node.calls.at(-1)).toEqual({
+    method: 'node_info',
+    params: {},
+    body: '{"jsonrpc":"2.0","id":1,"method":"node_info","params":{}}',
+  });
 });
 
 test('falsifies decimals, history entries, results and errors as told, and drops it all on reset', async () => {
@@ -55,6 +69,34 @@ test('falsifies decimals, history entries, results and errors as told, and drops
   node.reset();
   expect((await rpc('node_info')).body.result.decimals).toBe(6);
   expect((await rpc('get_balance', { address: node.demo.address })).body.result.balance).toMatch(/^\d+$/);
+});
+
+test('answers a method itself as told, only that method, and counts the calls', async () => {
+  const seen: unknown[] = [];
+  node.answer('list_txs', { result: { txs: [{ tx_id: 'x' }] } });
+  node.answer('get_nonce', { status: 503, body: 'busy' });
+  node.answer('get_balance', (call) => {
+    seen.push(call.params);
+    return undefined; // on to the node
+  });
+  const before = { info: node.count('node_info'), txs: node.count('list_txs') };
+  expect((await rpc('list_txs')).body).toEqual({ jsonrpc: '2.0', id: 1, result: { txs: [{ tx_id: 'x' }] } });
+  expect(await raw('get_nonce')).toEqual({ status: 503, body: 'busy' });
+  expect((await rpc('get_balance', { address: node.demo.address })).body.result.balance).toMatch(/^\d+$/);
+  expect(seen).toEqual([{ address: node.demo.address }]);
+  expect((await rpc('node_info')).body.result.decimals).toBe(6);
+  expect({ info: node.count('node_info'), txs: node.count('list_txs') }).toEqual({
+    info: before.info + 1,
+    txs: before.txs + 1,
+  });
+
+  node.answer('*', { error: { code: -32000, message: 'всё' } });
+  expect((await rpc('node_info')).body.error.message).toBe('всё');
+  expect((await rpc('list_txs')).body.result.txs).toEqual([{ tx_id: 'x' }]); // its own rule first
+  node.reset();
+  expect((await rpc('list_txs', { address: node.demo.address, limit: 5 })).body.result.txs).not.toEqual([
+    { tx_id: 'x' },
+  ]);
 });
 
 test.each([false, true])(
@@ -103,7 +145,7 @@ test('holds back the answers of a delayed method only', async () => {
   );
   expect((await rpc('get_nonce', { address: node.demo.address })).status).toBe(200);
   expect(answered).toBe(false);
-  expect(node.calls.slice(-2)).toEqual(['node_info', 'get_nonce']);
+  expect(node.methods().slice(-2)).toEqual(['node_info', 'get_nonce']);
   abort.abort();
   await held;
 });
