@@ -19,6 +19,14 @@ export const palette = {
 /** The balance card's gradient, top-left to bottom-right; used nowhere else. */
 export const balanceGradient = ['#3F4BA8', '#171B30'] as const;
 
+/**
+ * Line heights of the small text sizes: `caption` for 11.5 and 12 px, `body` for 13 px,
+ * `text` for 14 and 15 px. Every text that can carry characters from the node sets one, so
+ * a glyph drawn from a fallback font (an emoji, a replacement character) cannot make its
+ * line, and with it a history row or a notice, taller than the others.
+ */
+export const lineHeights = { caption: 16, body: 18, text: 20 } as const;
+
 /** Corner radius of input fields and buttons. */
 export const kvRadius = 14;
 

@@ -9,7 +9,7 @@ import { STATUS_CAP, cleanNodeText, nodeText } from '../../../core/displayText';
 import { SectionBottom, SectionMiddle, SectionTop } from '../../components/Section';
 import { MeasureBox } from '../../components/MeasureBox';
 import { KvIcon } from '../../icons';
-import { palette, withAlpha } from '../../theme';
+import { lineHeights, palette, withAlpha } from '../../theme';
 import { formatDate } from '../../../wallet/history/formatDate';
 import { deriveHistoryRow, memberText } from '../../../wallet/history/historyRow';
 import { HistoryDetails } from './HistoryDetails';
@@ -249,7 +249,7 @@ function RightColumn({
 }
 
 const styles = StyleSheet.create({
-  empty: { color: palette.muted, fontSize: 14 },
+  empty: { color: palette.muted, fontSize: 14, lineHeight: lineHeights.text },
   row: { flexDirection: 'row', alignItems: 'center', gap: GAP, paddingVertical: 4, borderRadius: 10 },
   pressed: { backgroundColor: withAlpha(palette.textColor, 0.05) },
   badge: {
@@ -261,10 +261,10 @@ const styles = StyleSheet.create({
   },
   // the amount gives way first
   middle: { flexGrow: 1, flexShrink: 0, flexBasis: 0, minWidth: MIDDLE_MIN },
-  kind: { color: palette.textColor, fontSize: 15 },
+  kind: { color: palette.textColor, fontSize: 15, lineHeight: lineHeights.text },
   lineRow: { flexDirection: 'row', alignItems: 'baseline' },
-  small: { color: palette.muted, fontSize: 12, marginTop: 2 },
-  line: { fontSize: 11.5, letterSpacing: -0.2 },
+  small: { color: palette.muted, fontSize: 12, lineHeight: lineHeights.caption, marginTop: 2 },
+  line: { fontSize: 11.5, lineHeight: lineHeights.caption, letterSpacing: -0.2 },
   party: { flexShrink: 1, minWidth: 0 },
   date: { flexShrink: 0 },
   right: { alignItems: 'flex-end', flexGrow: 0, flexShrink: 1, minWidth: 0 },
