@@ -1,8 +1,10 @@
 /**
- * Finding and launching Debian's Chromium through playwright-core. Nothing is ever
- * downloaded: the browser comes from CHROMIUM_PATH or from PATH (apt-get install chromium).
+ * Finding and launching Debian's Chromium through playwright-core, for every browser test
+ * and benchmark. Nothing is ever downloaded: the browser is the first `chromium` (or
+ * Chrome) on PATH (apt-get install chromium), else the executable CHROMIUM_PATH names.
+ * Without one the browser tests are skipped with one line locally and fail under CI.
  */
-import { accessSync, constants, existsSync } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
@@ -12,36 +14,51 @@ const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-s
 function executable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
-    return true;
+    return statSync(path).isFile();
   } catch {
     return false;
   }
 }
 
-/** The Chromium to drive, or null when none is installed. */
-export function chromiumPath(): string | null {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return existsSync(configured) && executable(configured) ? configured : null;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+/** The Chromium to drive under `env`: the first one on PATH, else CHROMIUM_PATH; null when neither has one. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
     if (!dir) continue;
     for (const name of NAMES) {
       const candidate = join(dir, name);
       if (executable(candidate)) return candidate;
     }
   }
-  return executable('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
+  const configured = env.CHROMIUM_PATH;
+  return configured && executable(configured) ? configured : null;
+}
+
+/** The Chromium to drive, or null when none is installed. */
+export function chromiumPath(): string | null {
+  return findChromium(process.env);
 }
 
 export const INSTALL_HINT =
-  'No Chromium found for the browser tests (looked at CHROMIUM_PATH and PATH).\n' +
-  'Install one with:  sudo apt-get install chromium fonts-dejavu-core fonts-noto-core\n' +
-  'or point CHROMIUM_PATH at a Chromium or Chrome binary.';
+  'no Chromium on PATH or at CHROMIUM_PATH: install one (sudo apt-get install chromium) or point CHROMIUM_PATH at a Chromium or Chrome binary';
 
 /** Whether this is a CI run (CI set to anything but "", "0" or "false"), where a missing browser fails. */
 export function isCi(env: NodeJS.ProcessEnv = process.env): boolean {
   const value = (env.CI ?? '').trim().toLowerCase();
   return value !== '' && value !== '0' && value !== 'false';
 }
+
+/** What the browser tests do under `env`: run with this Chromium, skip with one line, or fail the run. */
+export type BrowserVerdict = { run: string } | { skip: string } | { fail: string };
+
+export function browserVerdict(env: NodeJS.ProcessEnv = process.env): BrowserVerdict {
+  const path = findChromium(env);
+  if (path) return { run: path };
+  if (isCi(env)) return { fail: `CI=${env.CI} and ${INSTALL_HINT}` };
+  return { skip: `browser tests skipped: ${INSTALL_HINT}` };
+}
+
+/** Set once the skip line was printed for this run (the browser tests' global setup prints it). */
+export const SKIP_SHOWN = 'KOVRA_BROWSER_SKIP_SHOWN';
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -60,7 +77,8 @@ export const CHROMIUM_ARGS = [
 
 /** Launches Chromium with the arguments above, then `extraArgs` (e.g. a fake camera). */
 export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  const executablePath = chromiumPath();
-  if (!executablePath) throw new Error(INSTALL_HINT);
+  const verdict = browserVerdict();
+  if (!('run' in verdict)) throw new Error('fail' in verdict ? verdict.fail : INSTALL_HINT);
+  const executablePath = verdict.run;
   return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }

@@ -14,7 +14,7 @@
  *   });
  *
  * - `describeInBrowser` is `describe`, or `describe.skip` where no Chromium is installed
- *   (globalSetup then prints how to install one; under CI=true it fails the run instead).
+ *   (globalSetup then prints one line on how to install one; under CI=true it fails the run).
  * - `useApp(options)` registers the hooks. `app.open()` starts a local node on a free
  *   loopback port serving dist/ (with "dev_fund" on, plus `options.node`), opens a new
  *   browser context at a portrait phone viewport (390 × 844) and loads the app from the
@@ -36,14 +36,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDevnode } from '../../devnode/index';
 import type { Devnode, DevnodeOptions } from '../../devnode/index';
 import { DIST } from '../../scripts/webBuild';
-import { chromiumPath, launchChromium } from './browser';
+import { launchChromium } from './browser';
 import { startProxyNode, type ProxyNode } from './proxyNode';
 
 export const ARTIFACTS = join('e2e', 'artifacts');
 export const VIEWPORT = { width: 390, height: 844 } as const;
 
-/** `describe` where Chromium is installed, `describe.skip` elsewhere. */
-export const describeInBrowser: jest.Describe = chromiumPath() ? describe : describe.skip;
+export { describeInBrowser } from './describeInBrowser';
 
 export interface RecordedRequest {
   method: string;

@@ -3,17 +3,16 @@
  * to JavaScript) from a loopback server, and the test looks into IndexedDB and
  * localStorage as any script of the origin could.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import ts from 'typescript';
+import { launchChromium } from '../../e2e/support/browser';
+import { describeInBrowser } from '../../e2e/support/describeInBrowser';
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const PHRASE = 'abandon '.repeat(23) + 'art';
-
-const describeInBrowser = existsSync(CHROMIUM) ? describe : describe.skip;
 
 describeInBrowser('secure store in the browser', () => {
   let server: Server;
@@ -37,7 +36,7 @@ describeInBrowser('secure store in the browser', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] });
+    browser = await launchChromium();
     page = await browser.newPage();
     await page.goto(origin + '/');
   }, 30_000);
