@@ -59,7 +59,7 @@ const cases: Array<[string, { path: string[]; chromiumPath?: string; ci?: string
 ];
 
 test.each(cases)('%s', (_name, given, expected) => {
-  const env: NodeJS.ProcessEnv = { PATH: given.path.map((d) => at(d)).join(delimiter) };
+  const env: Record<string, string> = { PATH: given.path.map((d) => at(d)).join(delimiter) };
   if (given.chromiumPath !== undefined) env.CHROMIUM_PATH = at(given.chromiumPath);
   if (given.ci !== undefined) env.CI = given.ci;
   const verdict: BrowserVerdict = browserVerdict(env);

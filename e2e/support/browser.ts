@@ -9,6 +9,9 @@ import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 
+/** The environment variables the finder reads. */
+export type Env = Readonly<Record<string, string | undefined>>;
+
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 function executable(path: string): boolean {
@@ -21,7 +24,7 @@ function executable(path: string): boolean {
 }
 
 /** The Chromium to drive under `env`: the first one on PATH, else CHROMIUM_PATH; null when neither has one. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+export function findChromium(env: Env = process.env): string | null {
   for (const dir of (env.PATH ?? '').split(delimiter)) {
     if (!dir) continue;
     for (const name of NAMES) {
@@ -42,7 +45,7 @@ export const INSTALL_HINT =
   'no Chromium on PATH or at CHROMIUM_PATH: install one (sudo apt-get install chromium) or point CHROMIUM_PATH at a Chromium or Chrome binary';
 
 /** Whether this is a CI run (CI set to anything but "", "0" or "false"), where a missing browser fails. */
-export function isCi(env: NodeJS.ProcessEnv = process.env): boolean {
+export function isCi(env: Env = process.env): boolean {
   const value = (env.CI ?? '').trim().toLowerCase();
   return value !== '' && value !== '0' && value !== 'false';
 }
@@ -50,7 +53,7 @@ export function isCi(env: NodeJS.ProcessEnv = process.env): boolean {
 /** What the browser tests do under `env`: run with this Chromium, skip with one line, or fail the run. */
 export type BrowserVerdict = { run: string } | { skip: string } | { fail: string };
 
-export function browserVerdict(env: NodeJS.ProcessEnv = process.env): BrowserVerdict {
+export function browserVerdict(env: Env = process.env): BrowserVerdict {
   const path = findChromium(env);
   if (path) return { run: path };
   if (isCi(env)) return { fail: `CI=${env.CI} and ${INSTALL_HINT}` };
