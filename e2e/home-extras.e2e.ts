@@ -121,8 +121,11 @@ describeInBrowser('home screen additions', () => {
     expect(app.errors).toEqual([]);
   });
 
-  test('showing the hidden page again starts one refresh, and not again within 10 s', async () => {
-    const { page } = await app.open();
+  test('showing the hidden page again starts one refresh, none more within 10 s, and one again after them', async () => {
+    const { page, context } = await app.open();
+    // the page's clock is the test's: the 10 s between two refreshes never hang on the machine's pace
+    await context.clock.install();
+    await app.reload();
     await app.importDemo();
     await page
       .getByTestId('balance-text')
@@ -130,34 +133,35 @@ describeInBrowser('home screen additions', () => {
       .waitFor();
     await page.getByRole('button', { name: 'обновить' }).first().waitFor();
     await page.waitForLoadState('networkidle');
-    const refreshes = () => app.rpcMethods().filter((m) => m === 'get_balance').length;
-    const before = app.rpcMethods().length;
-    const first = refreshes();
+    const calls = () => app.rpcMethods().length;
+    /** Waits until the calls since `from` are a whole refresh, then gives them sorted. */
+    const refreshSince = async (from: number) => {
+      while (calls() < from + 4) await page.waitForTimeout(50);
+      await page.waitForLoadState('networkidle');
+      return app.rpcMethods().slice(from).sort();
+    };
+    const REFRESH = ['get_balance', 'get_nonce', 'list_txs', 'node_info'];
 
+    const before = calls();
     await setVisibility(page, 'hidden');
     await page.waitForTimeout(300);
-    expect(app.rpcMethods().length).toBe(before);
-
+    expect(calls()).toBe(before);
     await setVisibility(page, 'visible');
-    await page.waitForFunction(() => document.visibilityState === 'visible');
-    await page.waitForLoadState('networkidle');
-    const deadline = Date.now() + 10_000;
-    while (refreshes() === first && Date.now() < deadline) await page.waitForTimeout(50);
-    await page.waitForLoadState('networkidle');
-    expect(refreshes()).toBe(first + 1);
-    expect(app.rpcMethods().slice(before).sort()).toEqual([
-      'get_balance',
-      'get_nonce',
-      'list_txs',
-      'node_info',
-    ]);
+    expect(await refreshSince(before)).toEqual(REFRESH);
 
-    // hidden and shown again at once: no second refresh
-    const after = app.rpcMethods().length;
+    // hidden and shown again 9 s later: no second refresh
+    const after = calls();
+    await page.clock.fastForward(9_000);
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
     await page.waitForTimeout(1_000);
-    expect(app.rpcMethods().length).toBe(after);
+    expect(calls()).toBe(after);
+
+    // and again past the 10 s: one more
+    await page.clock.fastForward(1_500);
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    expect(await refreshSince(after)).toEqual(REFRESH);
     expect(app.errors).toEqual([]);
   });
 
