@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Socket, connect, createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { SKIP_SHOWN } from '../e2e/support/browser';
 import globalSetup from '../e2e/support/globalSetup';
 import { isLoopback } from './loopback-only.cjs';
 
@@ -216,7 +217,12 @@ describe('npm start', () => {
 });
 
 describe('browser tests without a browser', () => {
-  const saved = { CI: process.env.CI, CHROMIUM_PATH: process.env.CHROMIUM_PATH };
+  const saved = {
+    CI: process.env.CI,
+    CHROMIUM_PATH: process.env.CHROMIUM_PATH,
+    PATH: process.env.PATH,
+    [SKIP_SHOWN]: process.env[SKIP_SHOWN],
+  };
   afterEach(() => {
     for (const [k, v] of Object.entries(saved)) {
       if (v === undefined) delete process.env[k];
@@ -233,6 +239,8 @@ describe('browser tests without a browser', () => {
   ])('CI=%s: fails the run %s', async (ci, fails) => {
     if (ci === undefined) delete process.env.CI;
     else process.env.CI = ci;
+    // no browser on PATH, nor where CHROMIUM_PATH points
+    process.env.PATH = '/nonexistent';
     process.env.CHROMIUM_PATH = '/nonexistent/chromium';
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     if (fails) {
@@ -240,7 +248,11 @@ describe('browser tests without a browser', () => {
       expect(warn).not.toHaveBeenCalled();
     } else {
       await expect(globalSetup()).resolves.toBeUndefined();
-      expect(warn.mock.calls.join('\n')).toMatch(/apt-get install chromium[\s\S]*skipped/);
+      // one line, and the test files are told that it was said
+      expect(warn.mock.calls.map((c) => String(c[0]).trim())).toEqual([
+        expect.stringMatching(/^browser tests skipped: [^\n]*apt-get install chromium/),
+      ]);
+      expect(process.env[SKIP_SHOWN]).toBe('1');
     }
   });
 });
