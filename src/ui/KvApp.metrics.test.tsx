@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { KvApp } from './KvApp';
-import { FakeController } from './test/fakeController';
+import { FakeController } from '../../test/ui/fakeController';
 
 // The real safe-area library, with no native module to report the metrics: as in the
 // browser before the page has been measured (here it never is).

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PlainError } from '../core/failures';
 import { KvApp } from './KvApp';
-import { FakeController, deferred } from './test/fakeController';
+import { FakeController, deferred } from '../../test/ui/fakeController';
 import type { WalletController } from '../wallet/WalletController';
 
 // The home screen is another component's business; here a stand-in shows which one is up.

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type * as Pure from '@testing-library/react-native/pure';
 import type * as MainModule from './main';
-import { deferred } from './test/fakeController';
+import { deferred } from '../../test/ui/fakeController';
 
 type Rntl = typeof Pure;
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { guardConsoleErrors } from '../test/consoleErrors';
-import { showHome } from '../test/homeFake';
+import { guardConsoleErrors } from '../../../test/ui/consoleErrors';
+import { showHome } from '../../../test/ui/homeFake';
 import { loadScanView } from './loadScanView';
 
 jest.mock('./loadScanView', () => ({ loadScanView: jest.fn() }));

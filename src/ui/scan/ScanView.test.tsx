@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { guardConsoleErrors } from '../test/consoleErrors';
-import { Providers } from '../test/fakeController';
-import { GRANTED, REFUSED, REFUSED_ONCE, UNDETERMINED, camera, scanCode } from '../test/fakeCamera';
-import { ME, OTHER, showHome } from '../test/homeFake';
+import { guardConsoleErrors } from '../../../test/ui/consoleErrors';
+import { Providers } from '../../../test/ui/fakeController';
+import { GRANTED, REFUSED, REFUSED_ONCE, UNDETERMINED, camera, scanCode } from '../../../test/ui/fakeCamera';
+import { ME, OTHER, showHome } from '../../../test/ui/homeFake';
 import { ScanView } from './ScanView';
 
-jest.mock('expo-camera', () => jest.requireActual('../test/fakeCamera').fakeExpoCamera);
+jest.mock('expo-camera', () => jest.requireActual('../../../test/ui/fakeCamera').fakeExpoCamera);
 // Jest runs without dynamic import(); the view is loaded as the bundler would, at once
 jest.mock('./loadScanView', () => ({ loadScanView: async () => jest.requireActual('./ScanView') }));
 

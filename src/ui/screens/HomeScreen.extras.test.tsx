@@ -4,9 +4,9 @@ import type { JsonObject } from '../../node/json';
 import { clipboard } from '../../platform/clipboard';
 import { shareSheet } from '../../platform/share';
 import type { ShareOutcome } from '../../platform/share';
-import { guardConsoleErrors } from '../test/consoleErrors';
-import { deferred } from '../test/fakeController';
-import { HomeFake, ME, OTHER, showHome } from '../test/homeFake';
+import { guardConsoleErrors } from '../../../test/ui/consoleErrors';
+import { deferred } from '../../../test/ui/fakeController';
+import { HomeFake, ME, OTHER, showHome } from '../../../test/ui/homeFake';
 
 jest.mock('../../platform/clipboard', () => ({ clipboard: { setText: jest.fn(async () => {}) } }));
 jest.mock('../../platform/share', () => ({ shareSheet: { shareText: jest.fn() } }));

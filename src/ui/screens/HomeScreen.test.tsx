@@ -5,11 +5,11 @@ import { RpcException } from '../../node/errors';
 import { parseJson } from '../../node/json';
 import type { JsonObject } from '../../node/json';
 import { clipboard } from '../../platform/clipboard';
-import { deferred } from '../test/fakeController';
-import { historyKeys } from './home/HistoryCard';
+import { deferred } from '../../../test/ui/fakeController';
+import { historyKeys } from './home/HistoryList';
 import * as historyRow from '../../wallet/history/historyRow';
-import { guardConsoleErrors } from '../test/consoleErrors';
-import { HomeFake, ME, OTHER, showHome as show } from '../test/homeFake';
+import { guardConsoleErrors } from '../../../test/ui/consoleErrors';
+import { HomeFake, ME, OTHER, showHome as show } from '../../../test/ui/homeFake';
 
 // the preset's stand-in drops the props; this one keeps them, so a test can pull
 jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () => {

@@ -17,15 +17,10 @@ import { hideTooltips } from '../components/tooltips';
 import { kvSnackbar, kvTopBar, palette } from '../theme';
 import { useController } from '../useController';
 import { BalanceCard } from './home/BalanceCard';
-import {
-  HistoryEmpty,
-  HistoryEnd,
-  HistoryHeading,
-  HistoryTile,
-  historyKeys,
-  historyRowWidth,
-} from './home/HistoryCard';
-import { IconAction } from './home/IconAction';
+import { HistoryEmpty, HistoryEnd, HistoryHeading, historyKeys } from './home/HistoryList';
+import { HistoryTile } from './home/HistoryTile';
+import { historyRowWidth } from './home/historyWidths';
+import { IconAction } from '../components/IconAction';
 import { LogoutDialog } from './home/LogoutDialog';
 import { ReceiveCard } from './home/ReceiveCard';
 import { RefreshBanner } from './home/RefreshBanner';

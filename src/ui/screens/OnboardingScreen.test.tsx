@@ -2,7 +2,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Mnemonic } from '../../core/mnemonic';
 import { PlainError, StateError } from '../../core/failures';
-import { FakeController, Providers, deferred } from '../test/fakeController';
+import { FakeController, Providers, deferred } from '../../../test/ui/fakeController';
 import { palette } from '../theme';
 import { OnboardingScreen } from './OnboardingScreen';
 

@@ -5,8 +5,8 @@ import { formatUnits } from '../../../core/units';
 import { KvIcon } from '../../icons';
 import { balanceGradient, palette, withAlpha } from '../../theme';
 import { BalanceLine } from './BalanceLine';
-import { IconAction } from './IconAction';
-import { monospace } from './fonts';
+import { IconAction } from '../../components/IconAction';
+import { monospace } from '../../components/fonts';
 
 export interface BalanceCardProps {
   symbol: string;

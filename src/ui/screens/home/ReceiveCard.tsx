@@ -3,8 +3,8 @@ import { Text } from 'react-native-paper';
 import { QrCode } from '../../components/QrCode';
 import { Section } from '../../components/Section';
 import { palette } from '../../theme';
-import { IconAction } from './IconAction';
-import { monospace } from './fonts';
+import { IconAction } from '../../components/IconAction';
+import { monospace } from '../../components/fonts';
 
 /** The address as a QR code and as selectable text; share and copy buttons in the heading. */
 export function ReceiveCard({

@@ -9,7 +9,7 @@ import { FieldLabel } from '../../components/FieldLabel';
 import { Section } from '../../components/Section';
 import { KvIcon } from '../../icons';
 import { kvButton, kvInput, kvTextButton, palette } from '../../theme';
-import { monospace } from './fonts';
+import { monospace } from '../../components/fonts';
 
 export interface SendCardProps {
   to: string;

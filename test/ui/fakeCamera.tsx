@@ -1,7 +1,7 @@
 /**
  * A stand-in for expo-camera in screen tests:
  *
- *   jest.mock('expo-camera', () => jest.requireActual('../test/fakeCamera').fakeExpoCamera);
+ *   jest.mock('expo-camera', () => jest.requireActual('../../../test/ui/fakeCamera').fakeExpoCamera);
  *
  * The permission hook behaves like the library's: it starts from what the system says
  * (`camera.initial`), and a request resolves with `camera.answer` and updates the hook.

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ReplaceOptions, WalletController } from '../../wallet/WalletController';
-import { paperIcon } from '../icons';
-import { buildKvTheme } from '../theme';
+import type { ReplaceOptions, WalletController } from '../../src/wallet/WalletController';
+import { paperIcon } from '../../src/ui/icons';
+import { buildKvTheme } from '../../src/ui/theme';
 
 /**
  * A stand-in for the wallet controller with the fields and operations that the shell and

@@ -2,70 +2,17 @@ import { memo, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { JsonNumber } from '../../../node/json';
 import type { JsonObject } from '../../../node/json';
 import { formatUnits, shortAddress } from '../../../core/units';
 import { STATUS_CAP, cleanNodeText, nodeText } from '../../../core/displayText';
-import { SectionBottom, SectionMiddle, SectionTop } from '../../components/Section';
+import { SectionMiddle } from '../../components/Section';
 import { MeasureBox } from '../../components/MeasureBox';
 import { KvIcon } from '../../icons';
 import { lineHeights, palette, withAlpha } from '../../theme';
 import { formatDate } from '../../../wallet/history/formatDate';
-import { deriveHistoryRow, memberText } from '../../../wallet/history/historyRow';
+import { deriveHistoryRow } from '../../../wallet/history/historyRow';
 import { HistoryDetails } from './HistoryDetails';
-import { IconAction } from './IconAction';
-
-/*
- * The history card is drawn in pieces so that its rows can be the items of the home
- * screen's one virtualised list: the heading at the end of the list's header, one piece
- * per row (or the empty line), and the card's bottom at the start of the list's footer.
- */
-
-export function HistoryHeading({ loading, onRefresh }: { loading: boolean; onRefresh: () => void }) {
-  return (
-    <SectionTop
-      title="последние операции"
-      trailing={
-        <IconAction
-          icon="refresh"
-          tip="обновить"
-          onPress={onRefresh}
-          disabled={loading}
-          testID="history-refresh"
-        />
-      }
-      testID="history-card"
-    />
-  );
-}
-
-export function HistoryEmpty() {
-  return (
-    <SectionMiddle>
-      <Text style={styles.empty}>переводов пока нет</Text>
-    </SectionMiddle>
-  );
-}
-
-export const HistoryEnd = SectionBottom;
-
-/**
- * List keys for the entries: the entry's "tx_id" where it has one that no earlier entry
- * used, its position otherwise. The two kinds never collide, so a node that repeats an id
- * (or sends none) still gives every row its own key.
- */
-export function historyKeys(history: readonly JsonObject[]): string[] {
-  const seen = new Set<string>();
-  return history.map((entry, i) => {
-    const id = entry.get('tx_id');
-    const text = typeof id === 'string' || id instanceof JsonNumber ? memberText(id) : '';
-    if (text !== '' && !seen.has(text)) {
-      seen.add(text);
-      return `tx:${text}`;
-    }
-    return `at:${i}`;
-  });
-}
+import { BADGE, GAP, MIDDLE_MIN, amountWidths, rightRoom, statusWidths } from './historyWidths';
 
 export interface HistoryTileProps {
   entry: JsonObject;
@@ -154,37 +101,14 @@ export const HistoryTile = memo(function HistoryTile({
 });
 
 const AMOUNT_SIZE = 14.5;
-const BADGE = 32;
-const GAP = 10;
-/** The middle column keeps room for the kind and the date even on a narrow phone. */
-const MIDDLE_MIN = 120;
-/** What a history row's width is in a list of `listWidth`: the list's and the card's insets off. */
-export const historyRowWidth = (listWidth: number) => listWidth - 2 * 12 - 2 * 14 - 2;
 const AMOUNT_LINE = 20;
-
-/*
- * Natural widths of amounts and statuses at the full size, measured once in the browser
- * and shared by every row: digits are of one width in the app's fonts, so an amount is
- * known by its shape (each digit written as 0), a status by its text. A row whose widths
- * are known draws once, with no measuring copy and no second pass. The maps are bounded.
- */
-const WIDTHS_KEPT = 512;
-const amountWidths = new Map<string, number>();
-const statusWidths = new Map<string, number>();
-const shapeOf = (amount: string) => amount.replace(/[0-9]/g, '0');
-function remember(map: Map<string, number>, key: string, width: number) {
-  if (width > 0 && (map.size < WIDTHS_KEPT || map.has(key))) map.set(key, width);
-}
-
-/** Room for the amount column in a row of `rowWidth`: what the badge, the gaps and the middle leave. */
-const rightRoom = (rowWidth: number) => rowWidth - BADGE - 2 * GAP - MIDDLE_MIN;
 
 /**
  * The amount over the status, right-aligned. The column asks for the natural width of the
  * longer of the two and gives way when the row is narrow; the amount then shrinks its
  * font to the width it got (as the balance line does), so neither wraps and the middle
  * column keeps its date. On a phone the platform shrinks the text itself; in the browser
- * the natural widths come from a hidden copy at the full size (once per shape, above).
+ * the natural widths come from a hidden copy at the full size, once per shape (historyWidths.ts).
  */
 function RightColumn({
   amount,
@@ -198,21 +122,20 @@ function RightColumn({
   rowWidth: number;
 }) {
   const web = Platform.OS === 'web';
-  const shape = shapeOf(amount);
   const [, redraw] = useState(0);
-  const amountWidth = amountWidths.get(shape) ?? 0;
-  const statusWidth = status === '' ? 0 : (statusWidths.get(status) ?? 0);
+  const amountWidth = amountWidths.get(amount);
+  const statusWidth = status === '' ? 0 : statusWidths.get(status);
   const measureAmount = web && amountWidth === 0;
   const measureStatus = web && status !== '' && statusWidth === 0;
   const basis = Math.max(amountWidth, statusWidth);
   const width = rowWidth > 0 ? Math.min(basis, rightRoom(rowWidth)) : basis;
   const scale = web && amountWidth > width && width > 0 ? (width / amountWidth) * 0.98 : 1;
   const onAmount = (e: LayoutChangeEvent) => {
-    remember(amountWidths, shape, e.nativeEvent.layout.width);
+    amountWidths.remember(amount, e.nativeEvent.layout.width);
     redraw((n) => n + 1);
   };
   const onStatus = (e: LayoutChangeEvent) => {
-    remember(statusWidths, status, e.nativeEvent.layout.width);
+    statusWidths.remember(status, e.nativeEvent.layout.width);
     redraw((n) => n + 1);
   };
   return (
@@ -249,7 +172,6 @@ function RightColumn({
 }
 
 const styles = StyleSheet.create({
-  empty: { color: palette.muted, fontSize: 14, lineHeight: lineHeights.text },
   row: { flexDirection: 'row', alignItems: 'center', gap: GAP, paddingVertical: 4, borderRadius: 10 },
   pressed: { backgroundColor: withAlpha(palette.textColor, 0.05) },
   badge: {

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
-import type { JsonObject } from '../../node/json';
-import type { WalletController } from '../../wallet/WalletController';
-import { HomeScreen } from '../screens/HomeScreen';
+import type { JsonObject } from '../../src/node/json';
+import type { WalletController } from '../../src/wallet/WalletController';
+import { HomeScreen } from '../../src/ui/screens/HomeScreen';
 import { Providers } from './fakeController';
 
 export const ME = 'ab'.repeat(32);

@@ -10,9 +10,9 @@ import {
   hideTooltips,
   registerTooltip,
   tooltipPosition,
-} from '../../components/tooltips';
-import type { Rect } from '../../components/tooltips';
-import { palette } from '../../theme';
+} from './tooltips';
+import type { Rect } from './tooltips';
+import { palette } from '../theme';
 
 /**
  * An icon button with a tooltip; the tooltip text is also its accessible name. With
