@@ -16,6 +16,7 @@ import { KvLogo } from '../KvLogo';
 import { hideTooltips } from '../components/tooltips';
 import { kvSnackbar, kvTopBar, palette } from '../theme';
 import { useController } from '../useController';
+import { useGuardedAction, useMounted } from '../useGuardedAction';
 import { BalanceCard } from './home/BalanceCard';
 import { HistoryEmpty, HistoryEnd, HistoryHeading, historyKeys } from './home/HistoryList';
 import { HistoryTile } from './home/HistoryTile';
@@ -45,8 +46,6 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
   const [amount, setAmount] = useState('');
   // filled once from the controller; later changes of its nodeUrl reach it only by a save
   const [nodeUrl, setNodeUrl] = useState(() => controller.nodeUrl);
-  const [sending, setSending] = useState(false);
-  const [savingNode, setSavingNode] = useState(false);
   const [sendError, setSendError] = useState<string | null>(null);
   const [sendOk, setSendOk] = useState<string | null>(null);
   const [nodeError, setNodeError] = useState<string | null>(null);
@@ -58,21 +57,21 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
   // history rows unfolded to their details, by list key
   const [unfolded, setUnfolded] = useState<ReadonlySet<string>>(() => new Set());
 
-  // false once the screen is gone: an operation that ends later then changes nothing
-  const mounted = useRef(true);
-  // the flags as of the last tap, so that two taps before a redraw start one operation
-  const sendingNow = useRef(false);
-  const savingNow = useRef(false);
-  const sharingNow = useRef(false);
+  // one guard per operation: a send, a save, a share and a logout may overlap one another
+  const sending = useGuardedAction();
+  const saving = useGuardedAction();
+  const sharing = useGuardedAction();
+  const loggingOut = useGuardedAction();
+  // the copies and the pull's count are no guarded operations, but stop as well once the screen is gone
+  const { alive, wait } = useMounted();
   const answer = useRef<((yes: boolean | null) => void) | null>(null);
   const messageId = useRef(0);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       answer.current?.(null);
-    };
-  }, []);
+    },
+    [],
+  );
 
   // back in the foreground with the wallet open: fresh data, at most once per 10 s
   useEffect(() => foreground.onReturn(refreshOnReturn(controller)), [controller]);
@@ -94,17 +93,16 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
       .refresh()
       .catch(() => {})
       .finally(() => {
-        if (mounted.current) setPulls((n) => n - 1);
+        if (alive()) setPulls((n) => n - 1);
       });
   }
 
   async function copy(text: string, done = 'адрес скопирован') {
     try {
-      await clipboard.setText(text);
+      await wait(clipboard.setText(text));
     } catch {
       return;
     }
-    if (!mounted.current) return;
     showMessage(done);
   }
   // the rows are memoised: they call the latest copy through a stable callback
@@ -114,62 +112,42 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
   });
 
   /** The share sheet where there is one; elsewhere, or when it refuses, the same as copy. */
-  async function share() {
-    if (sharingNow.current) return;
-    sharingNow.current = true;
+  function share() {
     const text = controller.address;
-    try {
-      const outcome = await shareSheet.shareText(text);
-      if (outcome === 'unavailable' && mounted.current) await copy(text);
-    } finally {
-      sharingNow.current = false;
-    }
+    return sharing.run(async (wait) => {
+      const outcome = await wait(shareSheet.shareText(text));
+      if (outcome === 'unavailable') await copy(text);
+    });
   }
 
-  async function send() {
-    if (sendingNow.current) return;
-    sendingNow.current = true;
-    Keyboard.dismiss();
-    setSending(true);
-    setSendError(null);
-    setSendOk(null);
-    try {
-      const id = await controller.send(amount, to);
-      if (!mounted.current) return;
-      setSendOk('отправлено, tx ' + nodeText(id, TX_ID_CAP));
-      setTo('');
-      setAmount('');
-    } catch (e) {
-      if (!mounted.current) return;
-      setSendError(nodeFailureText(cleanedText(e)));
-    } finally {
-      if (mounted.current) {
-        sendingNow.current = false;
-        setSending(false);
+  function send() {
+    return sending.run(async (wait) => {
+      Keyboard.dismiss();
+      setSendError(null);
+      setSendOk(null);
+      try {
+        const id = await wait(controller.send(amount, to));
+        setSendOk('отправлено, tx ' + nodeText(id, TX_ID_CAP));
+        setTo('');
+        setAmount('');
+      } catch (e) {
+        setSendError(nodeFailureText(cleanedText(e)));
       }
-    }
+    });
   }
 
-  async function saveNode() {
-    if (savingNow.current) return;
-    savingNow.current = true;
-    Keyboard.dismiss();
-    setSavingNode(true);
-    setNodeError(null);
-    try {
-      await controller.setNodeUrl(nodeUrl);
-      if (!mounted.current) return;
-      setNodeUrl(controller.nodeUrl);
-      showMessage('адрес ноды сохранён');
-    } catch (e) {
-      if (!mounted.current) return;
-      setNodeError(nodeFailureText(cleanedText(e)));
-    } finally {
-      if (mounted.current) {
-        savingNow.current = false;
-        setSavingNode(false);
+  function saveNode() {
+    return saving.run(async (wait) => {
+      Keyboard.dismiss();
+      setNodeError(null);
+      try {
+        await wait(controller.setNodeUrl(nodeUrl));
+        setNodeUrl(controller.nodeUrl);
+        showMessage('адрес ноды сохранён');
+      } catch (e) {
+        setNodeError(nodeFailureText(cleanedText(e)));
       }
-    }
+    });
   }
 
   function scanned(code: PaymentCode) {
@@ -193,12 +171,13 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
     resolve?.(yes);
   }
 
-  async function logout() {
-    if (answer.current) return;
-    const yes = await ask();
-    if (yes !== true || !mounted.current) return;
-    // a failed logout leaves the wallet open as the controller left it, with no message
-    await controller.logout().catch(() => {});
+  function logout() {
+    return loggingOut.run(async (wait) => {
+      const yes = await wait(ask());
+      if (yes !== true) return;
+      // a failed logout leaves the wallet open as the controller left it, with no message
+      await controller.logout().catch(() => {});
+    });
   }
 
   const { loading, error, symbol, decimals, address, history } = controller;
@@ -252,7 +231,7 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         amount={amount}
         onTo={setTo}
         onAmount={setAmount}
-        sending={sending}
+        sending={sending.busy}
         sendError={sendError}
         sendOk={sendOk}
         transferFee={controller.transferFee}
@@ -281,7 +260,7 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
       <SettingsCard
         nodeUrl={nodeUrl}
         onNodeUrl={setNodeUrl}
-        savingNode={savingNode}
+        savingNode={saving.busy}
         nodeError={nodeError}
         onSave={() => void saveNode()}
         onLogout={() => void logout()}
