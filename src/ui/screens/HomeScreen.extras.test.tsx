@@ -168,16 +168,25 @@ describe('the note under a recipient that is the wallet itself', () => {
 });
 
 describe('fresh data when the app comes back', () => {
-  test('one refresh per return, none while one runs, none after the screen went', async () => {
-    const { c, view } = await showHome();
-    expect(returns.size).toBe(1);
-    await comeBack();
-    expect(c.refresh).toHaveBeenCalledTimes(1);
-    // within 10 s of that one: nothing more
-    await comeBack();
-    expect(c.refresh).toHaveBeenCalledTimes(1);
-    await view.unmount();
-    expect(returns.size).toBe(0);
+  test('one refresh per return, at most one in 10 s, none after the screen went', async () => {
+    // the throttle's clock is the page's monotonic one, which the fake timers drive
+    jest.useFakeTimers();
+    try {
+      const { c, view } = await showHome();
+      expect(returns.size).toBe(1);
+      await comeBack();
+      expect(c.refresh).toHaveBeenCalledTimes(1);
+      await act(async () => jest.advanceTimersByTime(9_999));
+      await comeBack();
+      expect(c.refresh).toHaveBeenCalledTimes(1);
+      await act(async () => jest.advanceTimersByTime(1));
+      await comeBack();
+      expect(c.refresh).toHaveBeenCalledTimes(2);
+      await view.unmount();
+      expect(returns.size).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a return while a refresh runs starts none and keeps the next return free', async () => {

@@ -1,4 +1,4 @@
-import { Platform, StyleSheet } from 'react-native';
+import { BackHandler, Platform, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Mnemonic } from '../../core/mnemonic';
 import { PlainError, StateError } from '../../core/failures';
@@ -399,6 +399,17 @@ describe('OnboardingScreen', () => {
 describe('OnboardingScreen with a stored phrase that could not be read', () => {
   const NOTICE = 'сохранённую фразу не удалось прочитать';
 
+  // the system's back action, as the listeners registered for it hear it
+  let backs: Parameters<typeof BackHandler.addEventListener>[1][] = [];
+  beforeEach(() => {
+    backs = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, fn) => {
+      backs.push(fn);
+      return { remove: () => void (backs = backs.filter((f) => f !== fn)) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
   function unreadable() {
     const c = new FakeController();
     c.storedPhraseUnreadable = true;
@@ -499,6 +510,39 @@ describe('OnboardingScreen with a stored phrase that could not be read', () => {
       expect(answers).toEqual([false, true]);
     },
   );
+
+  test.each([
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('replace-backdrop'))],
+    [
+      "the system's back action",
+      async () => {
+        expect(backs).toHaveLength(1);
+        let handled: boolean | null | undefined;
+        await act(async () => {
+          handled = backs[0]({} as never);
+        });
+        expect(handled).toBe(true);
+      },
+    ],
+  ])('the replace dialog is a modal named by its title; %s answers no', async (_, dismiss) => {
+    const c = unreadable();
+    const answers: boolean[] = [];
+    asking(c, answers);
+    await show(c);
+    await fireEvent.press(tab('импорт'));
+    await fireEvent.press(button('импортировать кошелёк'));
+    const dialog = screen.getByTestId('replace-dialog');
+    expect(dialog.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+    expect(screen.getByText('заменить сохранённую фразу?').props.nativeID).toBe(
+      dialog.props['aria-labelledby'],
+    );
+    expect(dialog.props.accessibilityLabel).toBe('заменить сохранённую фразу?');
+    await dismiss();
+    expect(answers).toEqual([false]);
+    expect(screen.queryByTestId('replace-dialog')).toBeNull();
+    expect(backs).toHaveLength(0);
+    expect(errorText()).toBeNull();
+  });
 
   test('a dialog still open when the screen goes answers no', async () => {
     const c = unreadable();
