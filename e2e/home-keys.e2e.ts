@@ -206,3 +206,86 @@ describeInBrowser('home screen with a keyboard and a mouse', () => {
     expect(ownMessages(app.messages)).toEqual([]);
   });
 });
+
+describeInBrowser('the replace-the-stored-phrase dialog with a keyboard', () => {
+  const app = useProxiedApp();
+  const DIALOG = 'заменить сохранённую фразу?';
+  const NOTICE = 'сохранённую фразу не удалось прочитать';
+
+  /** The demo wallet opened once, its sealed phrase then damaged (one flipped bit) and the page reloaded. */
+  async function unreadable() {
+    const opened = await app.start();
+    await app.load();
+    await app.importDemo();
+    await opened.page.evaluate(FLIP_BIT);
+    await opened.page.reload();
+    await opened.page.getByText(NOTICE, { exact: true }).waitFor();
+    return opened;
+  }
+
+  test('a labelled modal dialog that keeps the focus; Esc closes it with a no and focus returns', async () => {
+    const { page } = await unreadable();
+    await page.getByRole('button', { name: 'создать фразу' }).click();
+    await page.getByTestId('phrase-words').locator(':scope > *').nth(23).waitFor();
+    await page.getByRole('checkbox', { name: 'я записал(а) 24 слова и сохранил(а) их' }).click();
+    const save = page.getByRole('button', { name: 'сохранить и открыть кошелёк' });
+    await save.focus();
+    await page.keyboard.press('Enter');
+
+    const dialog = page.getByRole('dialog', { name: DIALOG });
+    await dialog.waitFor();
+    expect(await dialog.getAttribute('aria-modal')).toBe('true');
+    expect((await focused(page))!.inDialog).toBe(true);
+    const names: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      const f = (await focused(page))!;
+      expect(f.inDialog).toBe(true);
+      names.push(f.name);
+    }
+    expect(names).toEqual(['отмена', 'заменить', 'отмена']);
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused(page))!.name).toBe('заменить');
+    await page.waitForTimeout(200);
+    await app.screenshot('onboarding-replace-dialog-focus');
+
+    // Esc answers no: the dialog goes, the unreadable phrase stays, focus is back on the button
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await save.waitFor(); // the busy label goes once the no has ended the operation
+    expect((await focused(page))!.name).toBe('сохранить и открыть кошелёк');
+    await page.getByText(NOTICE, { exact: true }).waitFor();
+    expect(await page.getByTestId('onboarding-error').count()).toBe(0);
+
+    // asked again, a tap outside answers no as well
+    await save.click();
+    await dialog.waitFor();
+    await page.getByTestId('replace-backdrop').click({ position: { x: 20, y: 20 } });
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText(NOTICE, { exact: true }).waitFor();
+    expect(ownMessages(app.messages)).toEqual([]);
+  });
+});
+
+/** Flips one bit of the sealed phrase in the page's store, as a damaged profile would. */
+const FLIP_BIT = `(async () => {
+  const db = await new Promise((resolve, reject) => {
+    const request = indexedDB.open('kovra_secure');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  await new Promise((resolve, reject) => {
+    const tx = db.transaction('entries', 'readwrite');
+    const store = tx.objectStore('entries');
+    const read = store.get('kovra_mnemonic_v1');
+    read.onsuccess = () => {
+      const entry = read.result;
+      const data = new Uint8Array(entry.data);
+      data[0] ^= 1;
+      store.put({ ...entry, data }, 'kovra_mnemonic_v1');
+    };
+    tx.oncomplete = resolve;
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+})()`;
