@@ -10,6 +10,7 @@ import { Button, Portal, Text } from 'react-native-paper';
 import type { PaymentCode } from '../../core/paymentCode';
 import { modalFocus } from '../components/modalFocus';
 import { kvOutlinedButton, palette } from '../theme';
+import { useMounted } from '../useGuardedAction';
 import type { ScanViewProps } from './ScanView';
 import { loadScanView } from './loadScanView';
 
@@ -66,21 +67,13 @@ export function ScanLauncher({ visible, onScanned, onClose }: ScanLauncherProps)
 function LoadedScan({ onScanned, onClose }: ScanViewProps) {
   const [view, setView] = useState<{ Scan: ComponentType<ScanViewProps> } | null>(null);
   const [failed, setFailed] = useState(false);
-  const mounted = useRef(true);
+  const { wait } = useMounted();
   useEffect(() => {
-    mounted.current = true;
-    loadScanView().then(
-      (m) => {
-        if (mounted.current) setView({ Scan: m.ScanView });
-      },
-      () => {
-        if (mounted.current) setFailed(true);
-      },
+    wait(loadScanView()).then(
+      (m) => setView({ Scan: m.ScanView }),
+      () => setFailed(true),
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [wait]);
 
   if (view !== null) return <view.Scan onScanned={onScanned} onClose={onClose} />;
   return (

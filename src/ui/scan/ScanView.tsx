@@ -14,6 +14,7 @@ import type { PaymentCode } from '../../core/paymentCode';
 import { qrDecoder } from '../../platform/qrDecoder';
 import { KvIcon } from '../icons';
 import { kvButton, kvOutlinedButton, palette, withAlpha } from '../theme';
+import { useGuardedAction, useMounted } from '../useGuardedAction';
 
 export interface ScanViewProps {
   /** A code that names a recipient; the view is done with it. */
@@ -27,34 +28,33 @@ export function ScanView({ onScanned, onClose }: ScanViewProps) {
   const insets = useSafeAreaInsets();
   const [permission, requestPermission] = useCameraPermissions();
   const [asked, setAsked] = useState(false);
-  const [asking, setAsking] = useState(false);
   const [wrongCode, setWrongCode] = useState(false);
   const [cameraFailed, setCameraFailed] = useState(false);
   const [decoderReady, setDecoderReady] = useState(false);
   const done = useRef(false);
-  const mounted = useRef(true);
+  // the system's permission dialog: one at a time
+  const permissionRequest = useGuardedAction();
+  const asking = permissionRequest.busy;
+  const { wait } = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
-    qrDecoder.prepare().then(
-      () => mounted.current && setDecoderReady(true),
-      () => mounted.current && setCameraFailed(true),
+    wait(qrDecoder.prepare()).then(
+      () => setDecoderReady(true),
+      () => setCameraFailed(true),
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [wait]);
 
-  const ask = useCallback(async () => {
+  const { run } = permissionRequest;
+  const ask = useCallback(() => {
     setAsked(true);
-    setAsking(true);
-    try {
-      await requestPermission();
-    } catch {
-      // the hook keeps the last answer; a failed request reads as a refusal below
-    }
-    if (mounted.current) setAsking(false);
-  }, [requestPermission]);
+    return run(async (wait) => {
+      try {
+        await wait(requestPermission());
+      } catch {
+        // the hook keeps the last answer; a failed request reads as a refusal below
+      }
+    });
+  }, [requestPermission, run]);
 
   // The user asked for the camera by opening this view: ask the system once, at once.
   const mayAsk = permission !== null && !permission.granted && permission.canAskAgain;
