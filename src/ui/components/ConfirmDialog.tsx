@@ -67,6 +67,9 @@ export function ConfirmDialog({
     return () => back.remove();
   }, [visible]);
 
+  // noted while the screen shows: the control that opened the dialog may be disabled by then
+  useEffect(() => modalFocus.watch(), []);
+
   useEffect(() => {
     if (!visible || box === null) return;
     return modalFocus.hold(box, () => answer.current(null));

@@ -5,6 +5,11 @@
  */
 export interface ModalFocus {
   /**
+   * Starts noting which control has the focus, so that a dialog opened later can give it
+   * back even if that control dropped it meanwhile; gives the function that stops.
+   */
+  watch(): () => void;
+  /**
    * Moves focus into `box`, keeps Tab and Shift+Tab cycling inside it, calls `onEscape`
    * for Esc, and gives a function that undoes all of it and returns focus to where it was.
    */
@@ -12,5 +17,6 @@ export interface ModalFocus {
 }
 
 export const modalFocus: ModalFocus = {
+  watch: () => () => {},
   hold: () => () => {},
 };
