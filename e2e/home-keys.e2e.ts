@@ -208,17 +208,16 @@ describeInBrowser('home screen with a keyboard and a mouse', () => {
 });
 
 describeInBrowser('the replace-the-stored-phrase dialog with a keyboard', () => {
-  const app = useProxiedApp();
+  const app = useApp({ proxy: true });
   const DIALOG = 'заменить сохранённую фразу?';
   const NOTICE = 'сохранённую фразу не удалось прочитать';
 
   /** The demo wallet opened once, its sealed phrase then damaged (one flipped bit) and the page reloaded. */
   async function unreadable() {
-    const opened = await app.start();
-    await app.load();
+    const opened = await app.open();
     await app.importDemo();
     await opened.page.evaluate(FLIP_BIT);
-    await opened.page.reload();
+    await app.reload();
     await opened.page.getByText(NOTICE, { exact: true }).waitFor();
     return opened;
   }

@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     borderColor: palette.outline,
     backgroundColor: palette.background,
   },
-  label: { color: palette.muted, fontSize: 11.5, marginBottom: 2 },
+  label: { color: palette.muted, fontSize: 11.5, lineHeight: lineHeights.caption, marginBottom: 2 },
   value: { color: palette.textColor, fontSize: 13, lineHeight: 18 },
   mono: { color: palette.textColor, fontFamily: monospace, fontSize: 12, lineHeight: 17 },
   idRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
