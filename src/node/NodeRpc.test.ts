@@ -463,8 +463,23 @@ describe('the node methods read their results', () => {
     [
       'info',
       (r) => r.info(),
-      info('-2', '"-0x1F"', '" +7 "'),
-      { decimals: -2, totalSupply: -31n, transferFee: 7n },
+      info('-2', '"0x1F"', '" +7 "'),
+      { decimals: -2, totalSupply: 31n, transferFee: 7n },
+    ],
+    ['info', (r) => r.info(), info('6', '"-0"', '"-0x0"'), { decimals: 6, totalSupply: 0n, transferFee: 0n }],
+    [
+      'info',
+      (r) => r.info(),
+      info('6', '"12"', '"-500000"'),
+      format('поле transfer_fee меньше нуля (-500000)'),
+    ],
+    ['info', (r) => r.info(), info('6', '"12"', '-1'), format('поле transfer_fee меньше нуля (-1)')],
+    ['info', (r) => r.info(), info('6', '" -0x1F"', '"1"'), format('поле total_supply меньше нуля (-31)')],
+    [
+      'info',
+      (r) => r.info(),
+      info('6', `"-${'9'.repeat(60)}"`, '"-1"'),
+      format(`поле total_supply меньше нуля (-${'9'.repeat(39)}…)`),
     ],
     [
       'info',

@@ -64,6 +64,13 @@ export const MAX_REDIRECTS = 5;
 const FOLLOWED_AFTER_GET = new Set([301, 302, 303, 307, 308]);
 const HISTORY_LIMIT = 50;
 
+/** A token parameter that cannot be below zero, and was. */
+function belowZero(name: string, value: bigint): NodeNumberFormatError {
+  const text = value.toString();
+  const preview = text.length > 40 ? `${text.slice(0, 40)}…` : text;
+  return new NodeNumberFormatError(`неожиданный ответ ноды: поле ${name} меньше нуля (${preview})`);
+}
+
 function exchangeFailure(e: unknown): RpcException {
   if (e instanceof RpcException) return e;
   if (e instanceof HttpFailure && e.kind === 'connection') return new RpcException('нет соединения с нодой');
@@ -194,8 +201,11 @@ export class NodeRpc {
     if (decimals < BigInt(Number.MIN_SAFE_INTEGER)) {
       throw new NodeTypeError(`неожиданный ответ ноды: поле decimals меньше ${Number.MIN_SAFE_INTEGER}`);
     }
+    // a supply or a fee below zero would turn the fee line, the total and "макс." against the user
     const totalSupply = readIntegerMember(result, 'total_supply');
+    if (totalSupply < 0n) throw belowZero('total_supply', totalSupply);
     const transferFee = readIntegerMember(result, 'transfer_fee');
+    if (transferFee < 0n) throw belowZero('transfer_fee', transferFee);
     return { decimals: Number(decimals), totalSupply, transferFee };
   }
 
