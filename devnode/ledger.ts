@@ -27,6 +27,8 @@ export const codes = {
   badNonce: -32002,
   insufficientFunds: -32003,
   staleTimestamp: -32004,
+  /** A call this node does not take from where it came (dev_fund from another site's page). */
+  refused: -32005,
 } as const;
 
 export type TxKind = 'transfer' | 'genesis' | 'fund';

@@ -23,6 +23,18 @@ export interface RpcContext {
   readonly commit: () => void;
 }
 
+/** Where a request came from, as the HTTP layer tells it. */
+export interface Caller {
+  /**
+   * Sent by a page of another origin than the node's own. Such a page may read and submit
+   * signed transfers like any client, but not take coins from the treasury: dev_fund needs
+   * no signature.
+   */
+  readonly foreignOrigin: boolean;
+}
+
+const LOCAL_CALLER: Caller = { foreignOrigin: false };
+
 type Params = Map<string, Json>;
 type Method = (ctx: RpcContext, params: Params) => JsonOut;
 
@@ -127,7 +139,7 @@ function errorAnswer(id: Id, code: number, message: string): JsonOut {
 }
 
 /** One request object; null when it was a notification (no "id" member). */
-function handleOne(ctx: RpcContext, request: Json): JsonOut | null {
+function handleOne(ctx: RpcContext, caller: Caller, request: Json): JsonOut | null {
   if (!(request instanceof Map)) return errorAnswer(null, codes.invalidRequest, 'неверный запрос');
   const rawId = request.get('id');
   const idValid =
@@ -150,6 +162,9 @@ function handleOne(ctx: RpcContext, request: Json): JsonOut | null {
     if (!run || (method === 'dev_fund' && !ctx.devFund)) {
       throw new NodeError(codes.methodNotFound, `неизвестный метод: ${quoted(method)}`);
     }
+    if (method === 'dev_fund' && caller.foreignOrigin) {
+      throw new NodeError(codes.refused, 'dev_fund только со страниц самой ноды');
+    }
     if (Array.isArray(params)) invalid('параметры должны быть объектом');
     answer = { jsonrpc: '2.0', id, result: run(ctx, params ?? new Map()) };
   } catch (e) {
@@ -162,7 +177,7 @@ function handleOne(ctx: RpcContext, request: Json): JsonOut | null {
 }
 
 /** The answer text for a request body, or null when nothing is to be sent back. */
-export function handleRpc(ctx: RpcContext, body: string): string | null {
+export function handleRpc(ctx: RpcContext, body: string, caller: Caller = LOCAL_CALLER): string | null {
   let request: Json;
   try {
     request = parseJson(body);
@@ -171,13 +186,13 @@ export function handleRpc(ctx: RpcContext, body: string): string | null {
     return stringifyJson(errorAnswer(null, codes.parse, 'неверный json'));
   }
   if (!Array.isArray(request)) {
-    const answer = handleOne(ctx, request);
+    const answer = handleOne(ctx, caller, request);
     return answer === null ? null : stringifyJson(answer);
   }
   if (request.length === 0) return stringifyJson(errorAnswer(null, codes.invalidRequest, 'пустой пакет'));
   if (request.length > BATCH_MAX) {
     return stringifyJson(errorAnswer(null, codes.invalidRequest, `в пакете больше ${BATCH_MAX} запросов`));
   }
-  const answers = request.map((r) => handleOne(ctx, r)).filter((a) => a !== null);
+  const answers = request.map((r) => handleOne(ctx, caller, r)).filter((a) => a !== null);
   return answers.length === 0 ? null : stringifyJson(answers);
 }

@@ -279,6 +279,15 @@ describe('HTTP surface', () => {
     expect(answer.headers['access-control-allow-origin']).toBe('*');
   });
 
+  test('GET // and GET /\\ without a folder get an answer too', async () => {
+    for (const target of ['//', '/\\', '//x']) {
+      const raw = await rawExchange(
+        `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${node.port}\r\nConnection: close\r\n\r\n`,
+      );
+      expect([target, raw.slice(0, 12)]).toEqual([target, 'HTTP/1.1 404']);
+    }
+  });
+
   test('JSON-RPC is served at any path; other methods get 405', async () => {
     const answer = await exchange(node.url, {
       path: '/rpc',
@@ -288,6 +297,58 @@ describe('HTTP surface', () => {
     expect((await exchange(node.url, { method: 'DELETE' })).status).toBe(405);
     expect((await exchange(node.url, { method: 'GET' })).status).toBe(200);
     expect((await exchange(node.url, { method: 'GET', path: '/index.html' })).status).toBe(404);
+  });
+});
+
+describe('dev_fund and the page it came from', () => {
+  const fund = (to: string, headers: Record<string, string>) =>
+    exchange(node.url, {
+      body: JSON.stringify({
+        jsonrpc: '2.0',
+        id: 1,
+        method: 'dev_fund',
+        params: { address: to, amount: '7' },
+      }),
+      headers,
+    }).then((a) => JSON.parse(a.text));
+
+  test.each<[string, (port: number) => string | null, boolean]>([
+    ['no Origin (a tool, a script on this machine)', () => null, true],
+    ['the node itself at 127.0.0.1', (port) => `http://127.0.0.1:${port}`, true],
+    ['the node itself at localhost', (port) => `http://localhost:${port}`, true],
+    ['the node itself, the name in upper case', (port) => `http://LOCALHOST:${port}`, true],
+    ['another loopback port', (port) => `http://127.0.0.1:${port + 1}`, false],
+    ['the node without its port', () => 'http://127.0.0.1', false],
+    ['a name that a rebinding DNS server points here', (port) => `http://attacker.example:${port}`, false],
+    ['https on the node port', (port) => `https://127.0.0.1:${port}`, false],
+    ['an opaque origin', () => 'null', false],
+    ['user info before the host', (port) => `http://x@127.0.0.1:${port}`, false],
+    ['a path after the host', (port) => `http://127.0.0.1:${port}/`, false],
+  ])('%s', async (_, originOf, allowed) => {
+    const to = accountFor(`fund ${originOf(1)}`).address;
+    const origin = originOf(node.port);
+    const answer = await fund(to, origin === null ? {} : { origin });
+    if (allowed) {
+      expect(answer.result.balance).toBe('7');
+    } else {
+      expect(answer.error).toEqual({ code: -32005, message: 'dev_fund только со страниц самой ноды' });
+      expect((await call(node.url, 'get_balance', { address: to })).balance).toBe('0');
+    }
+  });
+
+  test('every other method stays open to every origin, also in a batch beside a refused dev_fund', async () => {
+    const to = accountFor('batch').address;
+    const batch = JSON.stringify([
+      { jsonrpc: '2.0', id: 1, method: 'node_info' },
+      { jsonrpc: '2.0', id: 2, method: 'dev_fund', params: { address: to, amount: '7' } },
+      { jsonrpc: '2.0', id: 3, method: 'get_balance', params: { address: to } },
+    ]);
+    const answer = await exchange(node.url, { body: batch, headers: { origin: 'http://127.0.0.1:1' } });
+    const [info, funded, balance] = JSON.parse(answer.text);
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(info.result.decimals).toBe(6);
+    expect(funded.error.code).toBe(-32005);
+    expect(balance.result.balance).toBe('0');
   });
 });
 
@@ -309,6 +370,15 @@ describe('static files', () => {
     writeFileSync(join(dir, 'site', '.git', 'config'), 'hidden');
     writeFileSync(join(dir, 'site', 'assets', '.env'), 'hidden');
     symlinkSync(join(dir, 'site', '.git', 'config'), join(dir, 'site', 'plain.txt'));
+    // folders whose index file is a link to a dotfile, into a dot-folder, or out of the folder
+    for (const [folder, target] of [
+      ['docs', join(dir, 'site', 'assets', '.env')],
+      ['vcs', join(dir, 'site', '.git', 'config')],
+      ['away', join(dir, 'secret.txt')],
+    ]) {
+      mkdirSync(join(dir, 'site', folder));
+      symlinkSync(target, join(dir, 'site', folder, 'index.html'));
+    }
     site = await startDevnode({ port: 0, static: join(dir, 'site') });
   });
   afterAll(async () => {
@@ -353,6 +423,11 @@ describe('static files', () => {
       '/assets/.env',
       '/assets/%2Eenv',
       '/plain.txt',
+      // a folder's index file that links to one
+      '/docs/',
+      '/docs',
+      '/vcs/',
+      '/away/',
     ]) {
       const answer = await get(path);
       expect([path, answer.status]).toEqual([path, 404]);
@@ -366,6 +441,24 @@ describe('static files', () => {
     );
     expect(raw).toMatch(/^HTTP\/1.1 404/);
     expect(raw).not.toContain('outside');
+  });
+
+  test.each([
+    '//',
+    '/\\',
+    '//index.html',
+    '/\\index.html',
+    '//attacker.example/index.html',
+    '/assets\\app.js',
+    '/%5Cassets%5Capp.js',
+  ])('GET %s is read as a path and answered 404, not as a host', async (target) => {
+    const raw = await rawExchangeTo(
+      site.port,
+      `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${site.port}\r\nConnection: close\r\n\r\n`,
+    );
+    expect(raw).toMatch(/^HTTP\/1.1 404 /);
+    expect(raw).toContain('x-content-type-options: nosniff');
+    expect(raw).not.toContain('kovra</title>');
   });
 });
 
@@ -389,7 +482,19 @@ describe('static files: what a page may not do with them', () => {
         'x-frame-options': 'DENY',
         'referrer-policy': 'no-referrer',
         'x-content-type-options': 'nosniff',
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-resource-policy': 'same-origin',
       });
+      // the camera for the page alone; no microphone, location or other sensor for anyone
+      const features = new Map(
+        (headers['permissions-policy'] as string)
+          .split(',')
+          .map((f) => f.trim().split('=') as [string, string]),
+      );
+      expect(features.get('camera')).toBe('(self)');
+      for (const feature of ['microphone', 'geolocation', 'display-capture', 'usb', 'payment'])
+        expect([feature, features.get(feature)]).toEqual([feature, '()']);
+      expect([...features.values()].every((v) => v === '()' || v === '(self)')).toBe(true);
       const policy = new Map(
         (headers['content-security-policy'] as string).split(';').map((d) => {
           const [name, ...values] = d.trim().split(/\s+/);

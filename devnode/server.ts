@@ -11,7 +11,7 @@ import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { stringifyJson } from './json';
 import { codes } from './ledger';
 import { handleRpc } from './rpc';
-import { representationOf } from './staticEncoding';
+import { isHidden, isServable, representationOf } from './staticEncoding';
 import type { RpcContext } from './rpc';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -47,12 +47,59 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** Sent with every file and every answer to a GET: no framing, no referrer, no sniffing. */
+/**
+ * The browser features the page may use: the camera (the scanner) for the page itself, and
+ * copying and sharing as a page has them anyway; every other powerful feature is off, for
+ * the page and any frame.
+ */
+export const PERMISSIONS_POLICY = [
+  'camera=(self)',
+  'clipboard-write=(self)',
+  'web-share=(self)',
+  ...[
+    'microphone',
+    'geolocation',
+    'display-capture',
+    'accelerometer',
+    'gyroscope',
+    'magnetometer',
+    'usb',
+    'serial',
+    'hid',
+    'bluetooth',
+    'midi',
+    'payment',
+    'publickey-credentials-get',
+    'publickey-credentials-create',
+    'otp-credentials',
+    'identity-credentials-get',
+    'screen-wake-lock',
+    'idle-detection',
+    'local-fonts',
+    'window-management',
+    'xr-spatial-tracking',
+    'encrypted-media',
+    'autoplay',
+    'picture-in-picture',
+    'fullscreen',
+    'browsing-topics',
+    'storage-access',
+  ].map((feature) => `${feature}=()`),
+].join(', ');
+
+/**
+ * Sent with every file and every answer to a GET: no framing, no referrer, no sniffing; a
+ * browsing context of its own (a page that opened the wallet's window cannot reach into it
+ * or send it elsewhere); its files for its own pages only; the features above.
+ */
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'content-security-policy': CONTENT_SECURITY_POLICY,
   'x-frame-options': 'DENY',
   'referrer-policy': 'no-referrer',
   'x-content-type-options': 'nosniff',
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'permissions-policy': PERMISSIONS_POLICY,
 };
 
 const CORS = {
@@ -124,6 +171,22 @@ function isJsonContentType(header: string | undefined): boolean {
   return header?.split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
+/**
+ * Whether a request came from a page of another origin than the node's own: it has an
+ * Origin header, and that is not "http://" and a Host this node answers to (the Host of
+ * the request itself when the server was made without a list).
+ */
+function fromForeignOrigin(options: ServerOptions, req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  const prefix = 'http://';
+  if (!origin.toLowerCase().startsWith(prefix)) return true;
+  const host = origin.slice(prefix.length);
+  if (host === '' || /[/?#@\\]/.test(host)) return true;
+  if (options.hostAllowed) return !options.hostAllowed(host);
+  return host.toLowerCase() !== req.headers.host?.toLowerCase();
+}
+
 function handlePost(options: ServerOptions, req: IncomingMessage, res: ServerResponse) {
   const limit = options.maxBodyBytes ?? MAX_BODY_BYTES;
 
@@ -178,7 +241,7 @@ function handlePost(options: ServerOptions, req: IncomingMessage, res: ServerRes
     }
     let answer: string | null;
     try {
-      answer = handleRpc(options.rpc, text);
+      answer = handleRpc(options.rpc, text, { foreignOrigin: fromForeignOrigin(options, req) });
     } catch {
       sendError(res, 200, codes.internal, 'внутренняя ошибка ноды');
       return;
@@ -192,6 +255,18 @@ function handlePost(options: ServerOptions, req: IncomingMessage, res: ServerRes
   });
 }
 
+/**
+ * The path of a request target, or null when it is none this node serves: only a path
+ * that starts with one "/" and holds no backslash, so that nothing reads "//host/…" or
+ * "/\\host" as a host name.
+ */
+export function requestPath(target: string | undefined): string | null {
+  if (target === undefined || !target.startsWith('/') || target.startsWith('//')) return null;
+  const end = target.search(/[?#]/);
+  const path = end < 0 ? target : target.slice(0, end);
+  return path.includes('\\') ? null : path;
+}
+
 /** The file for a request path inside the root, or null; symbolic links may not lead out. */
 async function staticFile(root: string, pathname: string): Promise<{ path: string; size: number } | null> {
   let decoded: string;
@@ -200,23 +275,20 @@ async function staticFile(root: string, pathname: string): Promise<{ path: strin
   } catch {
     return null;
   }
-  if (decoded.includes('\0')) return null;
-  const inside = (p: string) => {
-    const rel = relative(root, p);
-    return rel === '' || (!rel.startsWith('..' + sep) && rel !== '..' && !isAbsolute(rel));
-  };
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
   // dotfiles (build stamps, editor and VCS files) are never served, nor anything under them
-  const hidden = (p: string) => p.split(/[\\/]/).some((part) => part.startsWith('.') && part !== '.');
-  if (hidden(decoded)) return null;
+  if (isHidden(decoded)) return null;
   let target = resolve(root, '.' + decoded);
-  if (!inside(target)) return null;
+  const rel = relative(root, target);
+  if (rel.startsWith('..' + sep) || rel === '..' || isAbsolute(rel)) return null;
   try {
     target = await realpath(target);
-    if (!inside(target) || hidden(relative(root, target))) return null;
+    if (!isServable(root, target)) return null;
     let info = await stat(target);
     if (info.isDirectory()) {
+      // a folder's index file passes the same checks as any file
       target = await realpath(join(target, 'index.html'));
-      if (!inside(target)) return null;
+      if (!isServable(root, target)) return null;
       info = await stat(target);
     }
     return info.isFile() ? { path: target, size: info.size } : null;
@@ -230,7 +302,11 @@ async function handleGet(options: ServerOptions, req: IncomingMessage, res: Serv
     sendText(res, 421, 'unknown host\n', SECURITY_HEADERS);
     return;
   }
-  const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+  const pathname = requestPath(req.url);
+  if (pathname === null) {
+    sendText(res, 404, 'not found\n', SECURITY_HEADERS);
+    return;
+  }
   if (options.staticRoot === null) {
     if (pathname === '/') {
       sendText(res, 200, 'kovra devnode: JSON-RPC 2.0 at POST /\n', SECURITY_HEADERS);

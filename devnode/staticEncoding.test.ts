@@ -133,6 +133,14 @@ describe('a built folder served by the node', () => {
     utimesSync(join(site, 'stale.js'), later, later);
     rmSync(join(site, 'escape.js.br'));
     symlinkSync(join(dir, 'outside.br'), join(site, 'escape.js.br'));
+    // copies that lead to a dotfile and into a dot-folder inside it, newer than their file
+    writeFileSync(join(site, 'dotted.js'), script);
+    writeFileSync(join(site, '.env'), 'SECRET=1');
+    mkdirSync(join(site, '.cache'));
+    writeFileSync(join(site, '.cache', 'token'), 'SECRET=2');
+    for (const f of ['.env', '.cache/token']) utimesSync(join(site, f), later, later);
+    symlinkSync(join(site, '.env'), join(site, 'dotted.js.br'));
+    symlinkSync(join(site, '.cache', 'token'), join(site, 'dotted.js.gz'));
     node = await startDevnode({ port: 0, static: site, quiet: true });
   });
   afterAll(async () => {
@@ -198,7 +206,7 @@ describe('a built folder served by the node', () => {
     }
   });
 
-  test('files without copies, stale copies and copies leading outside are sent plain', async () => {
+  test('files without copies, stale copies and copies leading outside or to dotfiles are sent plain', async () => {
     const accept = { 'accept-encoding': 'gzip, br' };
     const tiny = await fetchRaw(node.url, '/tiny.js', accept);
     expect([tiny.headers['content-encoding'], tiny.headers.vary, tiny.body.toString()]).toEqual([
@@ -212,8 +220,13 @@ describe('a built folder served by the node', () => {
       'public, max-age=31536000, immutable',
       4096,
     ]);
-    for (const path of ['/stale.js', '/escape.js']) {
-      const answer = await fetchRaw(node.url, path, { 'accept-encoding': 'br' });
+    for (const [path, coding] of [
+      ['/stale.js', 'br'],
+      ['/escape.js', 'br'],
+      ['/dotted.js', 'br'],
+      ['/dotted.js', 'gzip'],
+    ]) {
+      const answer = await fetchRaw(node.url, path, { 'accept-encoding': coding });
       expect([path, answer.headers['content-encoding'], answer.body.equals(script)]).toEqual([
         path,
         undefined,

@@ -79,16 +79,27 @@ export interface Representation {
   readonly headers: Record<string, string>;
 }
 
-function isInside(root: string, p: string): boolean {
-  const rel = relative(root, p);
-  return rel === '' || (!rel.startsWith('..' + sep) && rel !== '..' && !isAbsolute(rel));
+/** Whether a path (as the request names it, or relative to the folder) has a dotfile or dot-folder in it. */
+export function isHidden(path: string): boolean {
+  return path.split(/[\\/]/).some((part) => part.startsWith('.') && part !== '.');
 }
 
-/** A stored copy of `file` in one coding, when it is a regular file inside the root and not stale. */
+/**
+ * Whether a real path (links resolved) may be sent from the folder `root`: inside it, and
+ * no dotfile (build stamps, editor and VCS files) nor anything under a dot-folder. Every
+ * file sent passes this: the one the request names, a folder's index file, a stored copy.
+ */
+export function isServable(root: string, realPath: string): boolean {
+  const rel = relative(root, realPath);
+  const inside = rel === '' || (!rel.startsWith('..' + sep) && rel !== '..' && !isAbsolute(rel));
+  return inside && !isHidden(rel);
+}
+
+/** A stored copy of `file` in one coding, when it is a regular file that may be sent and is not stale. */
 async function storedCopy(root: string, file: string, suffix: string, mtimeMs: number) {
   try {
     const path = await realpath(file + suffix);
-    if (!isInside(root, path)) return null;
+    if (!isServable(root, path)) return null;
     const info = await stat(path);
     return info.isFile() && info.mtimeMs >= mtimeMs ? { path, size: info.size } : null;
   } catch {
