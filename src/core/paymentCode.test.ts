@@ -1,4 +1,4 @@
-import { parsePaymentCode } from './paymentCode';
+import { MAX_AMOUNT_LENGTH, parsePaymentCode } from './paymentCode';
 
 const A = '0123456789abcdef'.repeat(4);
 const UPPER = A.toUpperCase();
@@ -12,6 +12,17 @@ describe('parsePaymentCode', () => {
     ['the URI with a whole amount', `kvr:${A}?amount=12`, { address: A, amount: '12' }],
     ['the URI with a fraction', `kvr:${UPPER}?amount=0.000001`, { address: A, amount: '0.000001' }],
     ['the scheme in capitals', `KVR:${A}?amount=1.5`, { address: A, amount: '1.5' }],
+    ['the scheme in mixed case', `kVr:${UPPER}?amount=2`, { address: A, amount: '2' }],
+    // the field shows the amount as it is worth, not a row of zeros before it
+    ['leading zeros of the whole part dropped', `kvr:${A}?amount=000001.5`, { address: A, amount: '1.5' }],
+    ['zeros before a point keep one', `kvr:${A}?amount=00.50`, { address: A, amount: '0.50' }],
+    ['an amount of zeros is one zero', `kvr:${A}?amount=000`, { address: A, amount: '0' }],
+    ['zeros inside and after stay', `kvr:${A}?amount=100.001`, { address: A, amount: '100.001' }],
+    [
+      `an amount of ${MAX_AMOUNT_LENGTH} characters`,
+      `kvr:${A}?amount=${'0'.repeat(MAX_AMOUNT_LENGTH - 7)}999.998`,
+      { address: A, amount: '999.998' },
+    ],
   ])('reads %s', (_name, text, expected) => {
     expect(parsePaymentCode(text)).toEqual(expected);
   });
@@ -37,6 +48,15 @@ describe('parsePaymentCode', () => {
     ['text after the address', `${A} thanks`],
     ['a web address', 'https://example.com/'],
     ['digits of another script in the amount', `kvr:${A}?amount=١`],
+    // the parameter name is exactly "amount"
+    ['the parameter name in capitals', `kvr:${A}?AMOUNT=5`],
+    ['the parameter name in mixed case', `kvr:${A}?Amount=5`],
+    // longer than any amount: a row of zeros whose worth only the total would show, or thousands of digits
+    [
+      `over ${MAX_AMOUNT_LENGTH} characters: 38 zeros then 999.998`,
+      `kvr:${A}?amount=${'0'.repeat(38)}999.998`,
+    ],
+    ['an amount of 7,900 digits', `kvr:${A}?amount=${'9'.repeat(7900)}`],
   ])('refuses %s', (_name, text) => {
     expect(parsePaymentCode(text)).toBeNull();
   });

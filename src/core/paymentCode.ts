@@ -4,20 +4,31 @@
  * Two forms are read, after white space around the text is dropped:
  * - a bare address: 64 hexadecimal characters in any letter case;
  * - `kvr:<address>` with an optional `?amount=<decimal>`, the amount in display units
- *   (digits with at most one "." between digits). The scheme is read in any letter case.
- * Anything else (other schemes, other parameters, an unreadable amount) is no address,
- * so a code that asks for something the wallet cannot honour is never half used.
+ *   (digits with at most one "." between digits, at most MAX_AMOUNT_LENGTH characters).
+ *   The scheme and the address are read in any letter case; the parameter name is
+ *   exactly `amount`.
+ * Anything else (other schemes, other parameters, an unreadable or overlong amount) is no
+ * address, so a code that asks for something the wallet cannot honour is never half used.
  */
 
 export interface PaymentCode {
   /** The recipient in lower case. */
   address: string;
-  /** The amount text as the code carries it, or null when it names none. */
+  /**
+   * The amount text as the code carries it, less the leading zeros of its whole part (so
+   * that the field shows what it is worth: "000001.5" is "1.5"), or null when it names none.
+   */
   amount: string | null;
 }
 
-const ADDRESS = /^[0-9a-f]{64}$/i;
-const URI = /^kvr:([0-9a-f]{64})(?:\?amount=(\d+(?:\.\d+)?))?$/i;
+/**
+ * The longest amount text a code may carry: room for any amount of the token with every
+ * decimal place, and short enough to be read at a glance in the amount field.
+ */
+export const MAX_AMOUNT_LENGTH = 40;
+
+const ADDRESS = /^[0-9a-fA-F]{64}$/;
+const URI = /^[kK][vV][rR]:([0-9a-fA-F]{64})(?:\?amount=(\d+(?:\.\d+)?))?$/;
 /** A QR code holds at most 7089 characters; anything longer did not come from one. */
 const MAX_LENGTH = 8000;
 
@@ -27,5 +38,8 @@ export function parsePaymentCode(text: string): PaymentCode | null {
   if (ADDRESS.test(trimmed)) return { address: trimmed.toLowerCase(), amount: null };
   const m = URI.exec(trimmed);
   if (!m) return null;
-  return { address: m[1].toLowerCase(), amount: m[2] ?? null };
+  const amount = m[2];
+  if (amount === undefined) return { address: m[1].toLowerCase(), amount: null };
+  if (amount.length > MAX_AMOUNT_LENGTH) return null;
+  return { address: m[1].toLowerCase(), amount: amount.replace(/^0+(?=\d)/, '') };
 }
