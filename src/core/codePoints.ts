@@ -2,7 +2,7 @@
  * The class of a code point, for cleaning text that came from outside (the node's
  * statuses and messages) before a screen shows it. The classes come from Unicode data
  * committed as plain runs (./unicodeData.ts), so they read alike on every JavaScript
- * engine, the ones without `\p{…}` in their regular expressions included.
+ * engine, the ones whose regular expressions have no Unicode property classes included.
  *
  * - `ignorable`: Default_Ignorable_Code_Point or general category Cf (bidirectional
  *   controls, zero-width characters, variation selectors, tags, Hangul fillers, …);
