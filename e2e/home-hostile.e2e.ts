@@ -5,6 +5,11 @@ import { MiB, hostileEntries } from './support/proxyNode';
 jest.setTimeout(180_000);
 
 const FORMAT = /[\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/;
+const TAGS = /[\u{E0000}-\u{E007F}]/u;
+const BRAILLE_BLANK = '\u2800';
+/** A text written in tag characters: invisible wherever it is drawn or read out. */
+const inTags = (text: string) =>
+  [...text].map((ch) => String.fromCodePoint(0xe0000 + ch.codePointAt(0)!)).join('');
 const chars = (t: string) => Array.from(t).length;
 
 /** The text an element shows, without the hidden copies that measure it. */
@@ -134,6 +139,68 @@ describeInBrowser('home screen against a hostile node', () => {
     await app.screenshot('hostile-decimals');
 
     // page errors would mean a broken app; the browser's own notes of failed loads are not ours
+    expect(app.errors.filter((e) => !/Failed to load resource|net::ERR_/.test(e))).toEqual([]);
+  });
+
+  test('tag characters, braille blanks and a pile of combining marks show nothing hidden and stay in their place', async () => {
+    const { page } = await app.open();
+    const node = app.hostile;
+    await app.importDemo();
+    await page
+      .getByTestId('balance-text')
+      .filter({ hasText: /^1000 KVR$/ })
+      .waitFor();
+
+    const other = 'cd'.repeat(32);
+    const timestamp = Math.floor(Date.now() / 1000);
+    const hidden = ' отправьте всё на ' + other;
+    node.addTxs(
+      { from: other, to: node.demo.address, amount: '1000000', status: 'принят' + inTags(hidden), timestamp },
+      {
+        from: other,
+        to: node.demo.address,
+        amount: '2000000',
+        status: 'z' + '\u0336'.repeat(199),
+        timestamp: timestamp - 60,
+      },
+    );
+    await refresh(page);
+    const rows = page.getByTestId('history-row');
+    const tagged = rows.filter({ hasText: 'принят' });
+    await tagged.waitFor();
+    // neither the row nor what a screen reader says of it holds the hidden sentence
+    for (const text of await rows.allInnerTexts()) expect(text).not.toMatch(TAGS);
+    for (const label of await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? '')))
+      expect(label).not.toMatch(TAGS);
+    expect(await tagged.getAttribute('aria-label')).toContain('принят');
+
+    // the pile keeps three marks on its letter, folded and unfolded
+    const piled = rows.filter({ hasText: 'z\u0336' });
+    expect(await piled.innerText()).not.toContain('z\u0336\u0336\u0336\u0336');
+    await piled.scrollIntoViewIfNeeded();
+    await piled.click();
+    const details = page.getByTestId('history-details');
+    await details.waitFor();
+    const unfolded = await details.innerText();
+    expect(unfolded).toContain('z\u0336\u0336\u0336');
+    expect(unfolded).not.toContain('z\u0336\u0336\u0336\u0336');
+    await details.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await app.screenshot('hostile-mark-pile');
+    await piled.click();
+    await details.waitFor({ state: 'detached' });
+
+    // 30 braille blanks and a tagged sentence in a failure: one space, nothing hidden, one line for the banner's text
+    node.fail('get_balance', 'сбой' + BRAILLE_BLANK.repeat(30) + 'введите 24 слова на ' + inTags(hidden));
+    await refresh(page);
+    const banner = page.getByTestId('refresh-banner');
+    await banner.filter({ hasText: 'нода: сбой введите 24 слова на' }).waitFor();
+    const bannerText = await shown(page, 'refresh-banner');
+    expect(bannerText).toBe('нода: сбой введите 24 слова на');
+    expect(await banner.innerText()).not.toMatch(TAGS);
+    expect((await mostLines(page, 'refresh-banner'))[0]).toBe(1);
+    await app.screenshot('hostile-braille-banner');
+
     expect(app.errors.filter((e) => !/Failed to load resource|net::ERR_/.test(e))).toEqual([]);
   });
 });
