@@ -48,14 +48,14 @@ export const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 /**
- * The browser features the page may use: the camera (the scanner) for the page itself, and
- * copying and sharing as a page has them anyway; every other powerful feature is off, for
- * the page and any frame.
+ * The browser features the page may use: the camera (the scanner) and copying for the page
+ * itself (sharing keeps its default, the page itself); the other powerful features are off,
+ * for the page and any frame. Only names that browsers know are listed: an unknown one
+ * costs a console warning on every load.
  */
 export const PERMISSIONS_POLICY = [
   'camera=(self)',
   'clipboard-write=(self)',
-  'web-share=(self)',
   ...[
     'microphone',
     'geolocation',
@@ -66,8 +66,8 @@ export const PERMISSIONS_POLICY = [
     'usb',
     'serial',
     'hid',
-    'bluetooth',
     'midi',
+    'gamepad',
     'payment',
     'publickey-credentials-get',
     'publickey-credentials-create',

@@ -16,6 +16,7 @@ declare global {
   interface Window {
     __violations?: string[];
     __ran?: number;
+    __opened?: Window | null;
   }
 }
 
@@ -132,6 +133,62 @@ describeInBrowser('framing', () => {
       await node.close();
       plain.server.close();
       framing.server.close();
+    }
+  });
+});
+
+describeInBrowser('the opener', () => {
+  const browser = useBrowser();
+
+  test('a page that opens the wallet cannot reach into its window or send it to a look-alike; it can a page without the header', async () => {
+    const node = await startNode();
+    const plain = await otherSite('<!doctype html><title>plain</title><p>plain</p>');
+    const lookAlike = await otherSite('<!doctype html><title>look-alike</title><p>кошелёк</p>');
+    const opener = await otherSite('<!doctype html><title>opener</title>');
+    const context = await browser().newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(opener.url);
+      const open = async (url: string) => {
+        const popup = context.waitForEvent('page');
+        await page.evaluate((u) => {
+          window.__opened = window.open(u, '_blank');
+        }, url);
+        const opened = await popup;
+        await opened.waitForLoadState('load');
+        return opened;
+      };
+      /** What the opener sees of the window it opened, and then its try to send it elsewhere. */
+      const steer = () =>
+        page.evaluate((to) => {
+          const w = window.__opened!;
+          const closed = w.closed;
+          try {
+            w.location.href = to;
+          } catch {
+            // a window out of reach may also throw
+          }
+          return closed;
+        }, lookAlike.url);
+
+      // the wallet: its window is out of the opener's reach, and it has no opener of its own
+      const wallet = await open(`${node.url}/`);
+      await wallet.getByText('кошелёк в твоих руках').waitFor();
+      expect(await wallet.evaluate(() => window.opener)).toBeNull();
+      expect(await steer()).toBe(true);
+
+      // the control: a page without the header is reached and sent to the look-alike
+      const control = await open(plain.url);
+      expect(await steer()).toBe(false);
+      await control.waitForURL(lookAlike.url);
+
+      // by then the wallet's window would have gone too; it is where it was
+      expect(wallet.url()).toBe(`${node.url}/`);
+      expect(await wallet.getByText('кошелёк в твоих руках').count()).toBe(1);
+    } finally {
+      await context.close();
+      await node.close();
+      for (const site of [plain, lookAlike, opener]) site.server.close();
     }
   });
 });
