@@ -144,7 +144,7 @@ describeInBrowser('home screen against a hostile node', () => {
 
   test('tag characters, braille blanks and a pile of combining marks show nothing hidden and stay in their place', async () => {
     const { page } = await app.open();
-    const node = app.hostile;
+    const node = app.proxy;
     await app.importDemo();
     await page
       .getByTestId('balance-text')
