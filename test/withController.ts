@@ -8,6 +8,7 @@ import { startDevnode, type Devnode, type DevnodeOptions } from '../devnode';
 import { createHttpClient } from '../src/platform/http.node';
 import type { HttpClient } from '../src/platform/httpShared';
 import { MemoryPreferences, MemorySecureStore } from './memoryStores';
+import type { WalletSignal } from '../src/platform/walletSignal';
 import { WalletController } from '../src/wallet/WalletController';
 import { ScriptedNode } from './scriptedNode';
 
@@ -84,6 +85,11 @@ export interface ControllerWorld {
    * becomes `controller`, with fresh `notes`. Not initialised.
    */
   restart(): WalletController;
+  /**
+   * Another instance of the app on the same stores, clock and node, as another tab of
+   * the origin; `walletSignal` links it with the others. Not initialised.
+   */
+  another(walletSignal?: WalletSignal): { controller: WalletController; notes: Snapshot[] };
 }
 
 export interface WorldOptions {
@@ -93,6 +99,8 @@ export interface WorldOptions {
   storedNodeUrl?: string;
   /** Run `init` before the body (default true). */
   init?: boolean;
+  /** What links `controller` (and each restart) with other instances of the app. */
+  walletSignal?: WalletSignal;
 }
 
 /** A controller world on memory stores for a node URL (for a second wallet on the same node, say). */
@@ -106,8 +114,9 @@ export function controllerWorld(
   if (options.storedPhrase !== undefined) secureStore.entries.set(PHRASE_KEY, options.storedPhrase);
   if (options.storedNodeUrl !== undefined) preferences.entries.set(NODE_URL_KEY, options.storedNodeUrl);
   let clients = 0;
-  const make = () => {
+  const make = (walletSignal = options.walletSignal) => {
     const controller = new WalletController({
+      walletSignal,
       secureStore,
       openPreferences: preferences.open,
       httpClient: () => {
@@ -132,6 +141,7 @@ export function controllerWorld(
       Object.assign(world, make());
       return world.controller;
     },
+    another: (walletSignal) => make(walletSignal),
   };
   return world;
 }

@@ -14,9 +14,10 @@ import { defaultNodeUrl } from '../platform/config';
 import type { HttpClient } from '../platform/httpShared';
 import { openPreferences, type Preferences } from '../platform/preferences';
 import { createSecureStore, type SecureStore } from '../platform/secureStore';
+import { walletSignal as platformWalletSignal, type WalletSignal } from '../platform/walletSignal';
 import { DecimalPins, decimalsChangedMessage, type DecimalsChange } from './decimalPins';
 import { normalisePhrase, storedPhrase } from './phrase';
-import { checkTransfer, signTransfer, type Ed25519Handle } from './transfer';
+import { checkTransfer, signTransfer, WALLET_CLOSED, type Ed25519Handle } from './transfer';
 
 /** What the tests replace; the app passes nothing and gets the platform's own. */
 export interface WalletControllerOptions {
@@ -27,6 +28,8 @@ export interface WalletControllerOptions {
   /** The clock, in milliseconds since 1970-01-01 00:00 UTC. */
   now?: () => number;
   defaultNodeUrl?: string;
+  /** Links the app's other instances (the browser's other tabs) over the one secure store. */
+  walletSignal?: WalletSignal;
 }
 
 /** How `createWallet` and `importWallet` may replace a stored phrase that start-up could not read. */
@@ -100,6 +103,14 @@ export class WalletController {
   private readonly _httpClient: (() => HttpClient) | undefined;
   private readonly _now: () => number;
   private readonly _defaultNodeUrl: string;
+  private readonly _signal: WalletSignal;
+  /** Set once `init` listens to the other instances. */
+  private _unlisten: (() => void) | null;
+  /**
+   * Counts the changes of the stored phrase that other instances announced: a reading of
+   * the store started for one of them opens a wallet only while no later one came.
+   */
+  private _storeChanges: number;
 
   constructor(options: WalletControllerOptions = {}) {
     const defaultUrl = options.defaultNodeUrl ?? defaultNodeUrl();
@@ -127,6 +138,9 @@ export class WalletController {
     this._openPreferences = options.openPreferences ?? openPreferences;
     this._now = options.now ?? Date.now;
     this._defaultNodeUrl = defaultUrl;
+    this._signal = options.walletSignal ?? platformWalletSignal;
+    this._unlisten = null;
+    this._storeChanges = 0;
     // screens hand operations on as callbacks (pull-to-refresh takes `refresh` itself)
     this.init = this.init.bind(this);
     this.retryStoredPhrase = this.retryStoredPhrase.bind(this);
@@ -174,11 +188,14 @@ export class WalletController {
 
   /** Start-up: the saved node URL, the stored wallet if it opens, and its first refresh. */
   async init(): Promise<void> {
+    this._unlisten ??= this._signal.listen(() => {
+      void this._followStore();
+    });
     this._prefs = await this._openPreferences();
     this.nodeUrl = this._prefs.getString(NODE_URL_KEY) ?? this._defaultNodeUrl;
     this._rpc = this._newRpc(this.nodeUrl);
     this._pins.load(this._prefs);
-    await this._openStoredPhrase();
+    await this._openStoredPhrase(this._storeUnchanged());
     this._notify();
     if (this.hasWallet) await this.refresh();
   }
@@ -189,7 +206,7 @@ export class WalletController {
    */
   async retryStoredPhrase(): Promise<void> {
     if (this.hasWallet) return;
-    await this._openStoredPhrase();
+    await this._openStoredPhrase(this._storeUnchanged());
     this._notify();
     if (this.hasWallet) await this.refresh();
   }
@@ -199,24 +216,51 @@ export class WalletController {
    * deleted; one that could not be read, checked or derived stays, and
    * `storedPhraseUnreadable` tells so.
    */
-  private async _openStoredPhrase(): Promise<void> {
+  private async _openStoredPhrase(wanted: () => boolean = () => true): Promise<boolean> {
+    let opened = false;
     try {
       const text = await this._storage.read(PHRASE_KEY);
       if (text !== null && text.trim() !== '') {
         const words = normalisePhrase(text);
         if (await Mnemonic.validate(words)) {
           // a wallet opened meanwhile (by an import) stays the open one
-          if (!this.hasWallet) await this._activate(words);
+          if (!this.hasWallet && wanted()) opened = await this._activateIf(words, wanted);
         } else {
           this.storedPhraseUnreadable = false;
           await this._storage.delete(PHRASE_KEY).catch(() => undefined);
-          return;
+          return false;
         }
       }
       this.storedPhraseUnreadable = false;
     } catch {
       this.storedPhraseUnreadable = true;
     }
+    return opened;
+  }
+
+  /** True for as long as no change of the stored phrase was made or heard of since the call. */
+  private _storeUnchanged(): () => boolean {
+    const change = this._storeChanges;
+    return () => change === this._storeChanges;
+  }
+
+  /**
+   * Another instance deleted or replaced the stored phrase: the open wallet's key is
+   * forgotten at once (a transfer waiting for the node then submits nothing), and the
+   * wallet now in the store, if any, opens and refreshes as at start-up. Of several
+   * announcements in a row, the last one's reading of the store decides.
+   */
+  private async _followStore(): Promise<void> {
+    this._storeChanges++;
+    const wanted = this._storeUnchanged();
+    if (this.hasWallet) {
+      this._close();
+      this._notify();
+    }
+    const opened = await this._openStoredPhrase(wanted);
+    if (!wanted()) return;
+    this._notify();
+    if (opened) await this.refresh();
   }
 
   /** Whether a new phrase may be written: always, unless it would replace an unreadable one and the user says no. */
@@ -228,6 +272,9 @@ export class WalletController {
   private async _store(words: readonly string[]): Promise<void> {
     await this._storage.write(PHRASE_KEY, storedPhrase(words));
     this.storedPhraseUnreadable = false;
+    // a reading of the store for an earlier announcement no longer decides
+    this._storeChanges++;
+    this._signal.announce('replaced');
   }
 
   /**
@@ -260,13 +307,23 @@ export class WalletController {
 
   /** Derives the key pair and address; the wallet opens only when every step succeeded. */
   async _activate(words: string[]): Promise<void> {
+    await this._activateIf(words, () => true);
+  }
+
+  /** As `_activate`, but opens only while `wanted` still says so after the derivation; true when it opened. */
+  private async _activateIf(words: string[], wanted: () => boolean): Promise<boolean> {
     const { keyPair, address } = await this._ed25519.deriveAccount(words);
+    if (!wanted()) {
+      forgetKeyPair(keyPair);
+      return false;
+    }
     this._forgetKey();
     this._keyPair = keyPair;
     this.address = address;
     this.hasWallet = true;
     this.error = null;
     this._session = {};
+    return true;
   }
 
   /** Wipes the open wallet's key (its secret cannot sign after) and lets go of it. */
@@ -367,6 +424,14 @@ export class WalletController {
   /** Deletes the phrase from the device and closes the wallet; the node URL stays. */
   async logout(): Promise<void> {
     await this._storage.delete(PHRASE_KEY);
+    this._close();
+    this._storeChanges++;
+    this._signal.announce('logout');
+    this._notify();
+  }
+
+  /** Forgets the open wallet's key and clears what the node reported for it; no store is touched. */
+  private _close(): void {
     this._forgetKey();
     this.hasWallet = false;
     this.address = '';
@@ -376,7 +441,6 @@ export class WalletController {
     this.history = [];
     this.error = null;
     this._session = null;
-    this._notify();
   }
 
   /**
@@ -407,6 +471,8 @@ export class WalletController {
       { keyPair, address, rpc, ed25519: this._ed25519, now: this._now, stillOpen },
       order,
     );
+    // the last moment a logout (here or in another tab) can still keep the transfer home
+    if (!stillOpen()) throw new PlainError(WALLET_CLOSED);
     const answer = await rpc.submitTx(tx);
     // the node's "tx_id": empty when missing or null, a string as it is, a number in its digits
     const txId = jsonText(answer.get('tx_id'), '');

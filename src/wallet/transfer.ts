@@ -16,7 +16,8 @@ export interface Ed25519Handle {
 
 const RECIPIENT = /^[0-9a-f]{64}$/;
 const DECIMALS_UNKNOWN = 'нода ещё не сообщила число знаков';
-const WALLET_CLOSED = 'кошелёк закрыт во время отправки';
+/** A transfer's wallet was closed (or replaced) while it waited: nothing was submitted. */
+export const WALLET_CLOSED = 'кошелёк закрыт во время отправки';
 
 /** What the typed texts are checked against: the controller's state when the transfer starts. */
 export interface TransferBasis {
