@@ -131,6 +131,21 @@ describe('WebCryptoSecureStore', () => {
     expect(await store.read('a')).toBe('z');
   });
 
+  it('writes under the kept key after another tab deleted the last entry and its key', async () => {
+    const { backend, keys } = memoryBackend();
+    const here = new WebCryptoSecureStore(backend);
+    const there = new WebCryptoSecureStore(backend);
+    await here.write('a', PHRASE);
+    expect(await there.read('a')).toBe(PHRASE);
+    // logout in the other tab: entry, key and database go
+    await here.delete('a');
+    expect(keys.size).toBe(0);
+    // this tab then opens a new wallet; the page, reloaded, must read it
+    await there.write('a', 'new phrase');
+    expect(keys.size).toBe(1);
+    expect(await new WebCryptoSecureStore(backend).read('a')).toBe('new phrase');
+  });
+
   it('keeps the wallet deletable when a step after the entry fails', async () => {
     const { backend, entries } = memoryBackend();
     const store = new WebCryptoSecureStore(backend);

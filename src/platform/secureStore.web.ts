@@ -88,14 +88,20 @@ export class WebCryptoSecureStore implements SecureStore {
     await this._backend.destroy();
   }
 
-  /** The store's key: the one kept in the backend, or a new one made and kept once. */
+  /**
+   * The store's key: the one kept in the backend, or a new one made and kept once. It is
+   * looked up anew for each operation (operations that start together share one look-up):
+   * another tab may have deleted it, with the last entry, since this one last used it, and
+   * a value sealed under a key the backend no longer keeps could never be opened again.
+   */
   private _cryptoKey(): Promise<CryptoKey> {
     if (this._key === null) {
-      this._key = this._loadOrMakeKey();
-      // a failure is not remembered: the next operation tries again
-      this._key.catch(() => {
-        this._key = null;
-      });
+      const loading = this._loadOrMakeKey();
+      this._key = loading;
+      const done = () => {
+        if (this._key === loading) this._key = null;
+      };
+      loading.then(done, done);
     }
     return this._key;
   }
