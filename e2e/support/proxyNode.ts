@@ -14,6 +14,7 @@
  *   node.addTxs(...hostileEntries(node.demo.address)); // bidi / very long texts in list_txs
  *   node.patchResult('submit_tx', (r) => ({ ...r, tx_id: 'f'.repeat(2000) }));
  *   node.delay('list_txs', 2000);                 // answers held back ('*': every method)
+ *   const gate = node.holdNext('get_nonce');      // the next call waits for gate.release()
  *   node.reset();                                 // back to passing everything through
  *
  * Rules last until `reset` or until replaced. Answers the proxy makes up carry the same
@@ -38,6 +39,14 @@ export interface ProxiedCall {
   params: unknown;
   /** The request body exactly as it arrived. */
   body: string;
+}
+
+/** A call held by `holdNext`. */
+export interface ProxyGate {
+  /** Settles when the held call has arrived. */
+  readonly arrived: Promise<ProxiedCall>;
+  /** Lets the held call go on (to its rules and the node). */
+  release(): void;
 }
 
 /** What the proxy answers a call with; undefined passes the call on to the node. */
@@ -70,6 +79,12 @@ export interface ProxyNode extends Devnode {
   oversize(method: string, bytes: number, options?: OversizeOptions): void;
   /** Holds back every answer to `method` ('*': every method) by `ms` milliseconds. */
   delay(method: string, ms: number): void;
+  /**
+   * Holds the next call of `method` until the gate is released (or its client goes away),
+   * so that a test can put other steps between a request and its answer. Gates are not
+   * rules: `reset` keeps them, and `close` releases them.
+   */
+  holdNext(method: string): ProxyGate;
   /** Passes the node's result of `method` through `change` before answering. */
   patchResult(method: string, change: (result: Result) => Result): void;
   /** Makes node_info report this `decimals`. */
@@ -232,6 +247,12 @@ export async function startProxyNode(options: DevnodeOptions = {}): Promise<Prox
   const calls: ProxiedCall[] = [];
   const floods: Flood[] = [];
   const sockets = new Set<Socket>();
+  const gates: Array<{
+    method: string;
+    gate: ProxyGate;
+    open: Promise<void>;
+    arrive: (c: ProxiedCall) => void;
+  }> = [];
 
   const ruleFor = <T>(map: Map<string, T>, method: string): T | undefined =>
     map.has(method) ? map.get(method) : map.get('*');
@@ -244,6 +265,13 @@ export async function startProxyNode(options: DevnodeOptions = {}): Promise<Prox
     const body = await readBody(req);
     const call = parseCall(body);
     calls.push(call);
+    const held = gates.findIndex((g) => g.method === call.method);
+    if (held >= 0) {
+      const [gate] = gates.splice(held, 1);
+      gate.arrive(call);
+      await Promise.race([gate.open, new Promise((resolve) => res.once('close', resolve))]);
+      if (res.destroyed) return;
+    }
     const wait = ruleFor(rules.delay, call.method) ?? 0;
     if (wait > 0) await hold(res, wait);
     if (res.destroyed) return;
@@ -332,6 +360,15 @@ export async function startProxyNode(options: DevnodeOptions = {}): Promise<Prox
     delay(method, ms) {
       rules.delay.set(method, ms);
     },
+    holdNext(method) {
+      let arrive!: (call: ProxiedCall) => void;
+      let release!: () => void;
+      const arrived = new Promise<ProxiedCall>((resolve) => (arrive = resolve));
+      const open = new Promise<void>((resolve) => (release = resolve));
+      const gate: ProxyGate = { arrived, release };
+      gates.push({ method, gate, open, arrive });
+      return gate;
+    },
     patchResult: addPatch,
     setDecimals(decimals) {
       addPatch('node_info', (r) => ({ ...r, decimals }));
@@ -350,6 +387,7 @@ export async function startProxyNode(options: DevnodeOptions = {}): Promise<Prox
     },
     close() {
       closing ??= (async () => {
+        for (const g of gates.splice(0)) g.gate.release();
         for (const s of sockets) s.destroy();
         await new Promise<void>((resolve) => server.close(() => resolve()));
         await upstream.close();
