@@ -1,5 +1,13 @@
 import { URL as MinimalUrl } from 'whatwg-url-minimum';
-import { InvalidUrlError, UnusableUrlError, parseNodeUrl, readNodeUrl, resolveLocation } from './url';
+import {
+  HOST_PORT_CAP,
+  InvalidUrlError,
+  UnusableUrlError,
+  nodeHostPort,
+  parseNodeUrl,
+  readNodeUrl,
+  resolveLocation,
+} from './url';
 
 type Transport = string | typeof InvalidUrlError | typeof UnusableUrlError;
 const Invalid = InvalidUrlError;
@@ -112,6 +120,25 @@ describe.each([
       expect(() => parseNodeUrl(text)).toThrow(transport);
       expect(reading.target).toBeInstanceOf(transport);
     }
+  });
+
+  test.each([
+    ['the emulator default', 'http://10.0.2.2:8080', '10.0.2.2:8080'],
+    ["no port: the scheme's own", 'https://Node.Example.org/rpc', 'node.example.org:443'],
+    ['no port, http', ' http://localhost ', 'localhost:80'],
+    ['a port the scheme has anyway', 'http://h:80/', 'h:80'],
+    ['IPv6', 'http://[::1]:9/', '[::1]:9'],
+    ['user info and query are not shown', 'http://u:p@h:1/?q#f', 'h:1'],
+    ['no usable URL: the trimmed text', '  ftp://h/ ', 'ftp://h/'],
+    ['control characters', 'x\u202Ey\nz', 'xy\uFFFDz'],
+  ])('host and port to name: %s', (_case, url, shown) => {
+    expect(nodeHostPort(url)).toBe(shown);
+  });
+
+  test('host and port to name: a long host is cut', () => {
+    const shown = nodeHostPort(`http://${'a'.repeat(300)}.example:1/`);
+    expect(Array.from(shown)).toHaveLength(HOST_PORT_CAP);
+    expect(shown.endsWith('…')).toBe(true);
   });
 
   test('redirect targets resolve against the URL that answered', () => {

@@ -16,6 +16,7 @@
  *
  * `readNodeUrl` gives all three answers for a typed text at once.
  */
+import { nodeText } from '../core/displayText';
 import { parseUriReference } from './uriReference';
 
 /** The text parses as no URL at all (for example, its port is not a number). */
@@ -154,4 +155,24 @@ export function readNodeUrl(typed: string): NodeUrlReading {
 /** Whether the note about an unencrypted connection belongs under the node field for `typed`. */
 export function isExposedCleartext(typed: string): boolean {
   return readNodeUrl(typed).cleartext;
+}
+
+/** How long a host:port that the start view names may be. */
+export const HOST_PORT_CAP = 64;
+
+/**
+ * Where the transport sends for a node URL, as a person reads it: host and port, the
+ * scheme's own port when the URL names none ("example.org:443"). A text that the
+ * transport cannot use is shown itself, trimmed. Cleaned of control characters and cut
+ * at HOST_PORT_CAP either way: the text comes from the preferences store.
+ */
+export function nodeHostPort(url: string): string {
+  let shown: string;
+  try {
+    const target = parseNodeUrl(url);
+    shown = `${target.hostname}:${target.port !== '' ? target.port : target.protocol === 'https:' ? '443' : '80'}`;
+  } catch {
+    shown = url.trim();
+  }
+  return nodeText(shown, HOST_PORT_CAP);
 }
