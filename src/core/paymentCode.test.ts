@@ -1,4 +1,4 @@
-import { MAX_AMOUNT_LENGTH, parsePaymentCode } from './paymentCode';
+import { MAX_AMOUNT_LENGTH, parsePaymentCode, recipientFieldCode } from './paymentCode';
 
 const A = '0123456789abcdef'.repeat(4);
 const UPPER = A.toUpperCase();
@@ -63,5 +63,21 @@ describe('parsePaymentCode', () => {
 
   test('a huge text is refused without being matched', () => {
     expect(parsePaymentCode(' '.repeat(10_000) + A)).toBeNull();
+  });
+});
+
+describe('recipientFieldCode', () => {
+  test.each([
+    ['a pasted code', `kvr:${A}`, { address: A, amount: null }],
+    ['a pasted code with an amount', `kvr:${UPPER}?amount=2.5`, { address: A, amount: '2.5' }],
+    ['a code with a line break after it', `KVR:${A}\n`, { address: A, amount: null }],
+    ['a bare address stays as typed', ` ${UPPER} `, null],
+    ['a code still being typed', `kvr:${A.slice(1)}`, null],
+    ['a code with a bad amount', `kvr:${A}?amount=1,5`, null],
+    ['another scheme', `bitcoin:${A}`, null],
+    ['text before the code', `to kvr:${A}`, null],
+    ['a huge text', `kvr:${A}` + ' '.repeat(10_000), null],
+  ])('%s', (_name, text, code) => {
+    expect(recipientFieldCode(text)).toEqual(code);
   });
 });

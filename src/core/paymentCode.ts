@@ -43,3 +43,13 @@ export function parsePaymentCode(text: string): PaymentCode | null {
   if (amount.length > MAX_AMOUNT_LENGTH) return null;
   return { address: m[1].toLowerCase(), amount: amount.replace(/^0+(?=\d)/, '') };
 }
+
+/**
+ * What a recipient field makes of its whole text: a `kvr:` code, pasted or typed out,
+ * fills the fields as a scan of it would (the address, and the amount when it names one);
+ * anything else, a bare address among it, stays in the field as it was typed (null).
+ */
+export function recipientFieldCode(text: string): PaymentCode | null {
+  if (text.length > MAX_LENGTH || !/^\s*kvr:/i.test(text)) return null;
+  return parsePaymentCode(text);
+}
