@@ -110,7 +110,7 @@ describe('decimals pinned per token', () => {
   it.each([
     [
       "while the new node's first answer is on its way",
-      'Exception: нода ещё не сообщила число знаков',
+      'Exception: нода ещё не сообщила число знаков — проверь адрес ноды в настройках',
       async (world: ScriptedWorld, other: ScriptedNode) => {
         const gate = other.hold('node_info');
         const switching = world.controller.setNodeUrl(other.url);

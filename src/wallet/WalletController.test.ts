@@ -937,7 +937,9 @@ describe('decimals pinned per node', () => {
         // the controller still holds the first node's decimals, which mean nothing here
         expect([c.error, c.decimals]).toEqual(['нода: сбой', 6]);
         const refused = await c.send('1', 'ab'.repeat(32)).catch((e: unknown) => e);
-        expect(textForm(refused)).toBe('Exception: нода ещё не сообщила число знаков');
+        expect(textForm(refused)).toBe(
+          'Exception: нода ещё не сообщила число знаков — проверь адрес ноды в настройках',
+        );
         expect(other.methods()).not.toContain('get_nonce');
 
         other.results.get_balance = { balance: '5000' };

@@ -89,6 +89,12 @@ export class WalletController {
    * refuses and every refresh fails.
    */
   decimalsChange: DecimalsChange | null;
+  /**
+   * When the last refresh of the open wallet against the node in use succeeded, in
+   * milliseconds of the controller's clock; null while none has since the wallet opened
+   * or the node URL was saved (the figures then held came from no answer of this node).
+   */
+  refreshedAt: number | null;
 
   /**
    * Identity of the open wallet: a new object each time a wallet opens, null while none
@@ -131,6 +137,7 @@ export class WalletController {
     this._keyPair = null;
     this.storedPhraseUnreadable = false;
     this.decimalsChange = null;
+    this.refreshedAt = null;
     this._session = null;
     this._pins = new DecimalPins();
     this._listeners = new Set();
@@ -322,6 +329,7 @@ export class WalletController {
     this.address = address;
     this.hasWallet = true;
     this.error = null;
+    this.refreshedAt = null;
     this._session = {};
     return true;
   }
@@ -372,6 +380,7 @@ export class WalletController {
       if (!current()) return;
       this.history = entries;
       this.error = null;
+      this.refreshedAt = this._now();
     } catch (e) {
       if (current()) this.error = textForm(e);
     } finally {
@@ -409,6 +418,7 @@ export class WalletController {
     const again = url === this.nodeUrl.trim();
     this.nodeUrl = url;
     this._rpc = this._newRpc(url);
+    this.refreshedAt = null;
     // the next answer pins the decimals anew: those the token had, or any when the URL
     // in use is saved again (trusting its token parameters)
     this.decimalsChange = null;
@@ -440,6 +450,7 @@ export class WalletController {
     this.decimals = 0;
     this.history = [];
     this.error = null;
+    this.refreshedAt = null;
     this._session = null;
   }
 

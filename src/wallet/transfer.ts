@@ -15,7 +15,7 @@ export interface Ed25519Handle {
 }
 
 const RECIPIENT = /^[0-9a-f]{64}$/;
-const DECIMALS_UNKNOWN = 'нода ещё не сообщила число знаков';
+const DECIMALS_UNKNOWN = 'нода ещё не сообщила число знаков — проверь адрес ноды в настройках';
 /** A transfer's wallet was closed (or replaced) while it waited: nothing was submitted. */
 export const WALLET_CLOSED = 'кошелёк закрыт во время отправки';
 
