@@ -19,6 +19,7 @@ export class HomeFake {
   balance = 12_345_678n;
   address = ME;
   history: JsonObject[] = [];
+  refreshedAt: number | null = null;
   listeners: (() => void)[] = [];
   refresh = jest.fn(async () => {});
   setNodeUrl = jest.fn(async (text: string) => {
@@ -41,7 +42,16 @@ export class HomeFake {
 }
 
 // the fake keeps the controller's shape for everything the screen uses
-type Used = 'nodeUrl' | 'loading' | 'error' | 'symbol' | 'decimals' | 'transferFee' | 'balance' | 'address';
+type Used =
+  | 'nodeUrl'
+  | 'loading'
+  | 'error'
+  | 'symbol'
+  | 'decimals'
+  | 'transferFee'
+  | 'balance'
+  | 'address'
+  | 'refreshedAt';
 type UsedOps = 'history' | 'refresh' | 'setNodeUrl' | 'logout' | 'send' | 'addListener' | 'removeListener';
 const _shape: Pick<WalletController, Used | UsedOps | 'hasWallet'> = new HomeFake();
 

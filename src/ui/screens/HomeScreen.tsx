@@ -28,7 +28,8 @@ import { RefreshBanner } from './home/RefreshBanner';
 import { SendCard } from './home/SendCard';
 import { SettingsCard } from './home/SettingsCard';
 import { ScanLauncher } from '../scan/ScanLauncher';
-import type { PaymentCode } from '../../core/paymentCode';
+import { recipientFieldCode, type PaymentCode } from '../../core/paymentCode';
+import { recipientNotes } from '../../wallet/history/recipientNotes';
 
 /** How long a transient message stays at the bottom of the screen. */
 const MESSAGE_MS = 4000;
@@ -150,10 +151,22 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
     });
   }
 
-  function scanned(code: PaymentCode) {
-    setScanning(false);
+  /** Fills the fields from a payment code: the address, and the amount when it names one. */
+  function fill(code: PaymentCode) {
     setTo(code.address);
     if (code.amount !== null) setAmount(code.amount);
+  }
+
+  function scanned(code: PaymentCode) {
+    setScanning(false);
+    fill(code);
+  }
+
+  // a whole kvr: code pasted or typed into the recipient field fills it as a scan does
+  function typedTo(text: string) {
+    const code = recipientFieldCode(text);
+    if (code === null) setTo(text);
+    else fill(code);
   }
 
   function ask(): Promise<boolean | null> {
@@ -185,6 +198,7 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
   // One virtualised list: the cards above the history rows are its header, the rows its
   // items, the end of the history card and the settings card its footer.
   const keys = useMemo(() => historyKeys(history), [history]);
+  const notes = useMemo(() => recipientNotes(to, history, address), [to, history, address]);
   const keyOf = useCallback((_: JsonObject, i: number) => keys[i] ?? `at:${i}`, [keys]);
   const [listWidth, setListWidth] = useState(0);
   const rowWidth = listWidth > 0 ? historyRowWidth(listWidth) : 0;
@@ -223,13 +237,14 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         decimals={decimals}
         balance={controller.balance}
         address={address}
+        refreshedAt={controller.refreshedAt}
         onCopy={() => void copy(controller.address)}
       />
       {error !== null && <RefreshBanner text={nodeFailureText(error)} />}
       <SendCard
         to={to}
         amount={amount}
-        onTo={setTo}
+        onTo={typedTo}
         onAmount={setAmount}
         sending={sending.busy}
         sendError={sendError}
@@ -244,6 +259,7 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         }}
         balance={controller.balance}
         ownAddress={address}
+        notes={notes}
       />
       <ReceiveCard
         address={address}

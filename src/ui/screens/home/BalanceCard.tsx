@@ -7,17 +7,20 @@ import { balanceGradient, palette, withAlpha } from '../../theme';
 import { BalanceLine } from './BalanceLine';
 import { IconAction } from '../../components/IconAction';
 import { monospace } from '../../components/fonts';
+import { FreshnessLine } from './FreshnessLine';
 
 export interface BalanceCardProps {
   symbol: string;
   decimals: number;
   balance: bigint;
   address: string;
+  /** When the figures last came from the node in use (milliseconds), or null. */
+  refreshedAt: number | null;
   onCopy: () => void;
 }
 
 /** The balance and the address on a diagonal gradient. */
-export function BalanceCard({ symbol, decimals, balance, address, onCopy }: BalanceCardProps) {
+export function BalanceCard({ symbol, decimals, balance, address, refreshedAt, onCopy }: BalanceCardProps) {
   return (
     <LinearGradient
       colors={balanceGradient}
@@ -33,6 +36,7 @@ export function BalanceCard({ symbol, decimals, balance, address, onCopy }: Bala
         </View>
       </View>
       <BalanceLine value={formatUnits(balance, decimals)} symbol="KVR" />
+      <FreshnessLine refreshedAt={refreshedAt} />
       <View style={styles.addressRow}>
         <KvIcon name="wallet" size={18} color={palette.muted} />
         <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail" testID="balance-address">

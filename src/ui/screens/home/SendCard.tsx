@@ -3,7 +3,8 @@ import type { ComponentRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, TextInput as NativeTextInput, TextInputKeyPressEvent } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
-import { formatUnits, parseUnits } from '../../../core/units';
+import { formatUnits, parseUnits, shortAddress } from '../../../core/units';
+import type { RecipientNotes } from '../../../wallet/history/recipientNotes';
 import { Notice } from '../../components/Notice';
 import { FieldLabel } from '../../components/FieldLabel';
 import { Section } from '../../components/Section';
@@ -29,6 +30,8 @@ export interface SendCardProps {
   balance: bigint;
   /** The open wallet's own address, for the note under a recipient that equals it. */
   ownAddress: string;
+  /** What the history says about the recipient, or null (no valid recipient, or the own one). */
+  notes: RecipientNotes | null;
 }
 
 const LINE = 20;
@@ -148,6 +151,21 @@ export function SendCard(props: SendCardProps) {
           это твой собственный адрес
         </Text>
       )}
+      {props.notes?.resembles != null && (
+        <View style={styles.noteBox} testID="send-to-lookalike">
+          <Text style={[styles.note, styles.noteInBox, styles.danger]}>
+            похож на адрес из истории, но не совпадает — сверь все символы
+          </Text>
+          <Text style={[styles.note, styles.noteInBox, styles.danger, styles.noteAddress]}>
+            {shortAddress(props.notes.resembles)}
+          </Text>
+        </View>
+      )}
+      {props.notes?.isNew === true && (
+        <Text style={styles.note} testID="send-to-new">
+          новый адрес: переводов на него ещё не было
+        </Text>
+      )}
       <TextInput
         {...kvInput}
         label={<FieldLabel>сумма</FieldLabel>}
@@ -223,7 +241,11 @@ const styles = StyleSheet.create({
   // at the row's right end, under the amount field's end
   max: { marginLeft: 'auto', marginVertical: -6 },
   maxLabel: { fontSize: 13, marginVertical: 6, marginHorizontal: 10 },
-  note: { color: palette.muted, fontSize: 12, marginTop: -6, paddingLeft: 4 },
+  note: { color: palette.muted, fontSize: 12, lineHeight: 16, marginTop: -6, paddingLeft: 4 },
+  noteBox: { marginTop: -6 },
+  noteInBox: { marginTop: 0 },
+  danger: { color: palette.danger },
+  noteAddress: { fontFamily: monospace },
   feeValue: { color: palette.textColor, fontSize: 13 },
   // under the fee text, past the fee line's icon
   total: { paddingLeft: 22, marginTop: -4 },
