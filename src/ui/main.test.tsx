@@ -20,10 +20,33 @@ jest.mock('../platform/orientation', () => ({
   },
 }));
 
+/** The controller that start-up made, to drive its loading flag and notifications. */
+const mockMade: { current: MockController | null } = { current: null };
+interface MockController {
+  nodeUrl: string;
+  loading: boolean;
+  /** Sets `loading` and notifies, as a refresh does when it starts and ends. */
+  setLoading(value: boolean): void;
+}
+
 jest.mock('../wallet/WalletController', () => ({
   WalletController: class {
+    nodeUrl = 'http://10.0.2.2:8080';
+    loading = false;
+    listeners = new Set<() => void>();
     constructor() {
       mockEvents.push('construct');
+      mockMade.current = this;
+    }
+    addListener(fn: () => void) {
+      this.listeners.add(fn);
+    }
+    removeListener(fn: () => void) {
+      this.listeners.delete(fn);
+    }
+    setLoading(value: boolean) {
+      this.loading = value;
+      this.listeners.forEach((fn) => fn());
     }
     init() {
       mockEvents.push('init');
@@ -63,6 +86,7 @@ afterEach(async () => {
 });
 
 beforeEach(() => {
+  mockMade.current = null;
   mockEvents.length = 0;
   mockLock.current = deferred();
   mockInit.current = deferred();
@@ -107,5 +131,96 @@ describe('start-up', () => {
     expect(t.screen.queryByLabelText('kovra')).not.toBeNull();
     expect(t.screen.queryByTestId('start-spinner')).toBeNull();
     expect(mockEvents).toEqual(['splash kept', 'lock', 'construct', 'init', 'splash hidden']);
+  });
+});
+
+describe('a long wait for the node at start-up', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function started() {
+    const { Main, t } = fresh();
+    await t.render(<Main />);
+    await t.act(async () => mockLock.current.resolve());
+    const c = mockMade.current!;
+    const note = () => t.screen.queryByTestId('start-node-wait');
+    const wait = (ms: number) => t.act(async () => jest.advanceTimersByTime(ms));
+    return { c, t, note, wait };
+  }
+
+  test('after 2 s of the first refresh the node is named under the spinner, and the splash screen goes', async () => {
+    const { c, t, note, wait } = await started();
+    c.nodeUrl = 'http://10.0.2.2:8080';
+    await t.act(async () => c.setLoading(true));
+    await wait(1999);
+    expect(note()).toBeNull();
+    expect(mockEvents).not.toContain('splash hidden');
+    await wait(1);
+    expect(note()?.props.children).toBe('связываемся с нодой 10.0.2.2:8080…');
+    expect(t.screen.queryByTestId('start-spinner')).not.toBeNull();
+    expect(mockEvents).toContain('splash hidden');
+
+    await t.act(async () => c.setLoading(false));
+    expect(note()).toBeNull();
+    await t.act(async () => mockInit.current.resolve());
+    expect(t.screen.queryByText('shell')).not.toBeNull();
+  });
+
+  test.each<[string, [number, boolean][], string | null]>([
+    ['no wallet: no refresh, no note', [[60_000, false]], null],
+    [
+      'a node that answers within 2 s',
+      [
+        [0, true],
+        [1500, false],
+        [60_000, false],
+      ],
+      null,
+    ],
+    [
+      'each wait counts from its own start',
+      [
+        [0, true],
+        [1500, false],
+        [0, true],
+        [1999, true],
+      ],
+      null,
+    ],
+    [
+      'then the second wait passes 2 s',
+      [
+        [0, true],
+        [1500, false],
+        [0, true],
+        [2000, true],
+      ],
+      'связываемся с нодой 10.0.2.2:8080…',
+    ],
+  ])('%s', async (_case, steps, shown) => {
+    const { c, t, note, wait } = await started();
+    for (const [ms, loading] of steps) {
+      if (c.loading !== loading) await t.act(async () => c.setLoading(loading));
+      await wait(ms);
+    }
+    expect(note()?.props.children ?? null).toBe(shown);
+  });
+
+  test('a node URL from the store that is no URL is shown cleaned and cut, with one ellipsis', async () => {
+    const { c, t, note, wait } = await started();
+    c.nodeUrl = `\u202e${'x'.repeat(200)}\n`;
+    await t.act(async () => c.setLoading(true));
+    await wait(2000);
+    const text = note()!.props.children as string;
+    expect(text).toMatch(/^связываемся с нодой x+…$/);
+    expect(text).not.toContain('\u202e');
+  });
+
+  test('a failed start-up shows no note', async () => {
+    const { c, t, note, wait } = await started();
+    await t.act(async () => c.setLoading(true));
+    await t.act(async () => mockInit.current.reject(new Error('preferences store')));
+    await wait(5000);
+    expect(note()).toBeNull();
   });
 });

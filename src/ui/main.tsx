@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
+import { nodeHostPort } from '../node/url';
 import { WalletController } from '../wallet/WalletController';
 import { orientation } from '../platform/orientation';
 import { KvApp } from './KvApp';
@@ -14,6 +15,12 @@ if (native) SplashScreen.preventAutoHideAsync().catch(() => {});
 animateWithoutNativeDriverOnWeb();
 
 let starting: Promise<WalletController> | null = null;
+/** The controller that start-up made, once it is made, and who waits to hear of it. */
+let made: WalletController | null = null;
+const onMade = new Set<(controller: WalletController) => void>();
+
+/** How long start-up waits for the node before the start view names it. */
+export const NODE_WAIT_NOTE_MS = 2000;
 
 /**
  * Start-up, each step finished before the next: the orientation locked to portrait-up,
@@ -24,6 +31,8 @@ function startUp(): Promise<WalletController> {
     // A platform that refuses the lock (a tablet in split view) still gets the app.
     await orientation.lockPortrait().catch(() => {});
     const controller = new WalletController();
+    made = controller;
+    for (const fn of Array.from(onMade)) fn(controller);
     await controller.init();
     return controller;
   })();
@@ -31,16 +40,70 @@ function startUp(): Promise<WalletController> {
 }
 
 /**
+ * The host and port of the node once start-up has waited for its answers longer than
+ * NODE_WAIT_NOTE_MS without a break (the first refresh of a stored wallet); null before,
+ * and again once the refresh is over.
+ */
+function useNodeWait(): string | null {
+  const [controller, setController] = useState(made);
+  const [waitingFor, setWaitingFor] = useState<string | null>(null);
+  useEffect(() => {
+    if (controller !== null) return;
+    if (made !== null) {
+      setController(made);
+      return;
+    }
+    const fn = (c: WalletController) => setController(c);
+    onMade.add(fn);
+    return () => {
+      onMade.delete(fn);
+    };
+  }, [controller]);
+  useEffect(() => {
+    if (controller === null) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const follow = () => {
+      if (!controller.loading) {
+        if (timer !== null) clearTimeout(timer);
+        timer = null;
+        setWaitingFor(null);
+      } else if (timer === null) {
+        timer = setTimeout(() => setWaitingFor(nodeHostPort(controller.nodeUrl)), NODE_WAIT_NOTE_MS);
+      }
+    };
+    controller.addListener(follow);
+    follow();
+    return () => {
+      controller.removeListener(follow);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [controller]);
+  return waitingFor;
+}
+
+/**
  * What shows while start-up runs (on a phone under the splash screen, which stays up
  * until then): the logo centred on the background with a small spinner under it. When
- * start-up failed the spinner stops and the logo stays.
+ * start-up failed the spinner stops and the logo stays. While it waits long for the node,
+ * a line under the spinner names the node; on a phone the splash screen then goes, so
+ * that the line is seen.
  */
 export function StartView({ failed = false }: { failed?: boolean }) {
+  const waitingFor = useNodeWait();
+  const note = failed ? null : waitingFor;
+  useEffect(() => {
+    if (note !== null && native) SplashScreen.hideAsync().catch(() => {});
+  }, [note]);
   return (
     <View style={styles.start} testID="start-view" aria-busy={!failed}>
       <KvLogo size={72} />
       <View style={styles.spinner}>
         {!failed && <ActivityIndicator size="small" color={palette.accent} testID="start-spinner" />}
+        {note !== null && (
+          <Text style={styles.note} testID="start-node-wait">
+            {`связываемся с нодой ${note}${note.endsWith('…') ? '' : '…'}`}
+          </Text>
+        )}
       </View>
     </View>
   );
@@ -84,5 +147,15 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
   start: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
   // the same room with or without the spinner, so that the logo never moves
-  spinner: { height: 24, marginTop: 20, justifyContent: 'center' },
+  spinner: { height: 24, marginTop: 20, justifyContent: 'center', alignItems: 'center' },
+  // under the spinner, out of the flow: the logo stays where the splash screen had it
+  note: {
+    position: 'absolute',
+    top: 36,
+    width: 300,
+    color: palette.muted,
+    fontSize: 13,
+    lineHeight: 18,
+    textAlign: 'center',
+  },
 });
