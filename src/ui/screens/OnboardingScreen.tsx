@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Mnemonic } from '../../core/mnemonic';
 import type { WalletController } from '../../wallet/WalletController';
+import { diagnosePhrase } from '../../wallet/phrase';
 import { cleanedText, textForm } from '../../core/failures';
 import { KvLogo } from '../KvLogo';
 import { kvOutlinedButton, palette } from '../theme';
@@ -27,6 +28,8 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
   const [confirmed, setConfirmed] = useState(false);
   const [words, setWords] = useState<string[]>([]);
   const [error, setError] = useState<string | null>(null);
+  // under a refused import: which words are not in the list, or that the checksum fails
+  const [hint, setHint] = useState<string | null>(null);
   // the answer of the open "replace the stored phrase?" dialog, while one is open
   const [replaceAnswer, setReplaceAnswer] = useState<((yes: boolean) => void) | null>(null);
   const pendingAnswer = useRef<((yes: boolean) => void) | null>(null);
@@ -64,10 +67,16 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
     });
   }
 
+  /** Shows a failure, or none; a hint under it goes with every change of the error. */
+  function showError(text: string | null, hintText: string | null = null) {
+    setError(text);
+    setHint(text === null ? null : hintText);
+  }
+
   function switchMode(value: boolean) {
     if (operation.isRunning()) return;
     setImportMode(value);
-    setError(null);
+    showError(null);
   }
 
   function toggleConfirmed() {
@@ -77,13 +86,13 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
 
   function generate() {
     return operation.run(async (wait) => {
-      setError(null);
+      showError(null);
       try {
         const list = await wait(Mnemonic.generate24());
         setWords(list);
         setConfirmed(false);
       } catch (e) {
-        setError('не удалось сгенерировать фразу: ' + textForm(e));
+        showError('не удалось сгенерировать фразу: ' + textForm(e));
       }
     }, 'phrase');
   }
@@ -91,34 +100,37 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
   function create() {
     if (confirmed !== true) return;
     return operation.run(async (wait) => {
-      setError(null);
+      showError(null);
       try {
         // on success the shell shows the home screen and this one is gone
         await wait(controller.createWallet(words, { confirmReplace }));
       } catch (e) {
-        setError(cleanedText(e));
+        showError(cleanedText(e));
       }
     }, 'phrase');
   }
 
   function importPhrase() {
+    const typed = phrase;
     return operation.run(async (wait) => {
-      setError(null);
+      showError(null);
       try {
-        await wait(controller.importWallet(phrase, { confirmReplace }));
+        await wait(controller.importWallet(typed, { confirmReplace }));
       } catch (e) {
-        setError(cleanedText(e));
+        // the refusal as it was, and under it what is wrong with the words, if anything
+        const found = await wait(diagnosePhrase(typed));
+        showError(cleanedText(e), found);
       }
     }, 'phrase');
   }
 
   function retryStoredPhrase() {
     return operation.run(async (wait) => {
-      setError(null);
+      showError(null);
       try {
         await wait(controller.retryStoredPhrase());
       } catch (e) {
-        setError(cleanedText(e));
+        showError(cleanedText(e));
       }
     }, 'retry');
   }
@@ -180,7 +192,7 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
               onCreate={() => void create()}
             />
           )}
-          {error != null && <ErrorBox text={error} selectable testID="onboarding-error" />}
+          {error != null && <ErrorBox text={error} selectable hint={hint} testID="onboarding-error" />}
           <Text style={styles.footer}>
             фраза из 24 слов (bip39). без неё восстановить доступ к средствам нельзя. никому её не показывай.
           </Text>

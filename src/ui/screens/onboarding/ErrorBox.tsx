@@ -3,14 +3,19 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { palette, withAlpha } from '../../theme';
 
-/** A full-width box in `danger` on a faint `danger` tint: its text, then anything below it. */
+/**
+ * A full-width box in `danger` on a faint `danger` tint: its text, a `hint` line under it
+ * when there is one (test id `<testID>-hint`), then anything below it.
+ */
 export function ErrorBox({
   text,
+  hint = null,
   selectable = false,
   children,
   testID,
 }: {
   text: string;
+  hint?: string | null;
   selectable?: boolean;
   children?: ReactNode;
   testID: string;
@@ -20,6 +25,11 @@ export function ErrorBox({
       <Text style={styles.text} selectable={selectable}>
         {text}
       </Text>
+      {hint !== null && (
+        <Text style={[styles.text, styles.hint]} selectable={selectable} testID={`${testID}-hint`}>
+          {hint}
+        </Text>
+      )}
       {children}
     </View>
   );
@@ -34,4 +44,5 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(palette.danger, 0.1),
   },
   text: { color: palette.danger, fontSize: 14, lineHeight: 20 },
+  hint: { marginTop: 6 },
 });
