@@ -6,8 +6,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { parseJson } from '../../node/json';
 import type { JsonObject } from '../../node/json';
-import { guardConsoleErrors } from '../test/consoleErrors';
-import { HomeFake, ME, OTHER, showHome } from '../test/homeFake';
+import { guardConsoleErrors } from '../../../test/ui/consoleErrors';
+import { HomeFake, ME, OTHER, showHome } from '../../../test/ui/homeFake';
 
 jest.mock('../../platform/foreground', () => ({ foreground: { onReturn: () => () => {} } }));
 guardConsoleErrors();
