@@ -98,7 +98,14 @@ export function ImportCard({
 
 const styles = StyleSheet.create({
   phraseField: { alignSelf: 'stretch' },
-  phraseContent: { paddingVertical: PHRASE_PAD_V, lineHeight: PHRASE_LINE, fontSize: PHRASE_FONT },
+  // paddingTop and paddingBottom, not paddingVertical: the field's own paddings for its
+  // height would win over the shorthand
+  phraseContent: {
+    paddingTop: PHRASE_PAD_V,
+    paddingBottom: PHRASE_PAD_V,
+    lineHeight: PHRASE_LINE,
+    fontSize: PHRASE_FONT,
+  },
   phraseMeasure: { left: PHRASE_PAD, top: 0 },
   phraseMeasureText: { lineHeight: PHRASE_LINE, fontSize: PHRASE_FONT },
 });
