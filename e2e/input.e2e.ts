@@ -27,7 +27,7 @@ function phraseLines(page: Page) {
 }
 
 describeInBrowser('stale data and forgiving input', () => {
-  const app = useApp({ hostile: true });
+  const app = useApp({ proxy: true });
 
   test('the import field grows with the phrase up to 8 lines and scrolls past them; a mistyped word is named', async () => {
     const { page, node } = await app.open();
@@ -63,7 +63,7 @@ describeInBrowser('stale data and forgiving input', () => {
 
   test('the balance says how fresh it is, and keeps the time of the last success when a refresh fails', async () => {
     const { page } = await app.open();
-    const node = app.hostile;
+    const node = app.proxy;
     node.fail('node_info', 'сбой');
     await app.importDemo();
     const banner = page.getByTestId('refresh-banner');
@@ -92,7 +92,7 @@ describeInBrowser('stale data and forgiving input', () => {
 
   test('start-up waiting for the node names it under the spinner after 2 s', async () => {
     const { page } = await app.open();
-    const node = app.hostile;
+    const node = app.proxy;
     await app.importDemo();
     node.delay('*', 5000);
     await page.reload();
@@ -106,7 +106,7 @@ describeInBrowser('stale data and forgiving input', () => {
 
   test('a pasted payment code fills address and amount; a look-alike of a counterparty is flagged', async () => {
     const { page } = await app.open();
-    const node = app.hostile;
+    const node = app.proxy;
     const me = node.demo.address;
     // a counterparty of the wallet, and a look-alike planted by a tiny incoming transfer
     const known = '1a2b' + '3'.repeat(56) + '9c8d';
