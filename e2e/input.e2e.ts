@@ -26,6 +26,20 @@ function phraseLines(page: Page) {
   });
 }
 
+/** Waits until the import field has followed its text: it shows as many lines as the text takes, up to 8. */
+function phraseSettled(page: Page) {
+  return page.waitForFunction(() => {
+    const area = document.querySelector('textarea[data-testid="phrase-input"]') as HTMLTextAreaElement | null;
+    if (area === null) return false;
+    const style = getComputedStyle(area);
+    const line = parseFloat(style.lineHeight);
+    const pad = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+    const shown = Math.round((area.clientHeight - pad) / line);
+    const needed = Math.round((area.scrollHeight - pad) / line);
+    return shown === Math.min(Math.max(needed, 4), 8);
+  });
+}
+
 describeInBrowser('stale data and forgiving input', () => {
   const app = useApp({ proxy: true });
 
@@ -36,7 +50,7 @@ describeInBrowser('stale data and forgiving input', () => {
     expect(await phraseLines(page)).toMatchObject({ shown: 4, needed: 4 });
 
     await field.fill(node.demo.phrase);
-    await page.waitForTimeout(100);
+    await phraseSettled(page);
     const demo = await phraseLines(page);
     expect(demo.needed).toBeGreaterThanOrEqual(5);
     expect(demo.shown).toBe(demo.needed);
@@ -44,7 +58,7 @@ describeInBrowser('stale data and forgiving input', () => {
     await app.screenshot('input-import-demo');
 
     await field.fill(Array(6).fill(node.demo.phrase).join('\n'));
-    await page.waitForTimeout(100);
+    await phraseSettled(page);
     const long = await phraseLines(page);
     expect(long.shown).toBe(8);
     expect(long.needed).toBeGreaterThan(8);
