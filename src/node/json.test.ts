@@ -179,6 +179,93 @@ describe('objects', () => {
   });
 });
 
+describe('strings and member names read the same whichever way they are read', () => {
+  // Member names from a small alphabet, so that objects share names, repeat them, and put
+  // different names of one length and first letter side by side. Letters only: JSON.parse's
+  // own key order then is the order of first occurrence, an oracle for ours.
+  const name = fc.constantFrom(
+    'a',
+    'b',
+    'ab',
+    'ac',
+    'ba',
+    'abc',
+    'abd',
+    'a\\u0062',
+    '\\u0061b',
+    'a\\"',
+    'к',
+    'кб',
+  );
+  const value = fc.oneof(fc.constant('1'), fc.constant('"x"'), fc.constant('"a\\u0062"'), fc.constant('[]'));
+  const object = fc
+    .array(fc.tuple(name, value), { maxLength: 6 })
+    .map((members) => `{${members.map(([k, v]) => `"${k}":${v}`).join(',')}}`);
+
+  test('objects that share, repeat and nearly share names', () => {
+    fc.assert(
+      fc.property(fc.array(object, { maxLength: 8 }), (objects) => {
+        const text = `[${objects.join(',')}]`;
+        const ours = parseJson(text) as Map<string, JsonValue>[];
+        const theirs = JSON.parse(text) as Record<string, unknown>[];
+        expect(ours.map((m) => [...m.keys()])).toEqual(theirs.map((o) => Object.keys(o)));
+        expect(ours.map(plain)).toEqual(theirs);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  test.each([
+    ['a name written with an escape is the same name', '{"ab":1,"a\\u0062":2}', [['ab', '2']]],
+    [
+      'names of one length and first letter stay apart',
+      '[{"ab":1},{"ac":2},{"ab":3}]',
+      [
+        ['ab', '1'],
+        ['ac', '2'],
+        ['ab', '3'],
+      ],
+    ],
+    [
+      'a longer name that starts like a remembered one',
+      '[{"ab":1},{"abc":2}]',
+      [
+        ['ab', '1'],
+        ['abc', '2'],
+      ],
+    ],
+    [
+      'an escaped quote inside a name',
+      '[{"a\\"":1},{"a\\"":2}]',
+      [
+        ['a"', '1'],
+        ['a"', '2'],
+      ],
+    ],
+  ])('%s', (_what, text, expected) => {
+    const value = parseJson(text);
+    const objects = (Array.isArray(value) ? value : [value]) as Map<string, JsonValue>[];
+    expect(objects.flatMap((m) => [...m].map(([k, v]) => [k, String(v)]))).toEqual(expected);
+  });
+
+  test.each([
+    ['a raw control character after an escape', '"a\\n\u0001"', 4],
+    ['a raw control character before a later escape', '["\u0001", "\\n"]', 2],
+    ['a raw line feed in the second of two strings', '["ab",\n"c\nd"]', 9],
+    ['a raw tab in a member name', '{"a\tb":1}', 3],
+    ['an unterminated string after a backslash', '["a\\"]', 6],
+  ])('refuses %s, at the right offset', (_what, text, offset) => {
+    let error: unknown;
+    try {
+      parseJson(text);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(JsonSyntaxError);
+    expect((error as JsonSyntaxError).offset).toBe(offset);
+  });
+});
+
 describe('nesting', () => {
   test(`up to ${MAX_JSON_DEPTH} levels are read and written; deeper is refused, however deep`, () => {
     const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);

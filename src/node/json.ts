@@ -26,7 +26,6 @@ export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | Jso
 export const MAX_JSON_DEPTH = 1000;
 
 const NUMBER_TEXT = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
-const NUMBER_AT = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 
 /** A JSON number, kept as the exact text it was written with. */
 export class JsonNumber {
@@ -80,7 +79,12 @@ export class JsonSyntaxError extends SyntaxError {
   }
 }
 
-type Frame = { array: JsonValue[] } | { object: JsonObject; key: string };
+/** A JsonNumber for a text the reader has already checked, without checking it again. */
+function checkedNumber(text: string): JsonNumber {
+  const num = Object.create(JsonNumber.prototype) as { text: string };
+  num.text = text;
+  return num as JsonNumber;
+}
 
 const ESCAPES: Record<string, string> = {
   '"': '"',
@@ -93,138 +97,214 @@ const ESCAPES: Record<string, string> = {
   t: '\t',
 };
 
-/** Reads one JSON text strictly (RFC 8259); throws `JsonSyntaxError` on anything else. */
-export function parseJson(text: string): JsonValue {
-  let i = 0;
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+
+const syntaxError = (what: string, text: string, at: number) =>
+  new JsonSyntaxError(at >= text.length ? `unexpected end of JSON (${what})` : what, at);
+
+/** Where a number that starts at `start` ends: -?(0|[1-9][0-9]*)(.[0-9]+)?([eE][+-]?[0-9]+)? */
+function numberEnd(text: string, start: number): number {
+  let i = start;
+  let c = text.charCodeAt(i);
+  if (c === 0x2d) c = text.charCodeAt(++i);
+  if (c === 0x30) c = text.charCodeAt(++i);
+  else if (isDigit(c)) while (isDigit((c = text.charCodeAt(++i))));
+  else throw syntaxError('bad number', text, i);
+  if (c === 0x2e) {
+    if (!isDigit(text.charCodeAt(++i))) throw syntaxError('bad number', text, i);
+    while (isDigit((c = text.charCodeAt(++i))));
+  }
+  if (c === 0x65 || c === 0x45) {
+    c = text.charCodeAt(++i);
+    if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++i);
+    if (!isDigit(c)) throw syntaxError('bad number', text, i);
+    while (isDigit(text.charCodeAt(++i)));
+  }
+  return i;
+}
+
+/** The reader's place in a string with escapes: the text read so far ends at `end`. */
+interface Escaped {
+  value: string;
+  end: number;
+}
+
+/** A string with escapes, character by character from its first character at `start`. */
+function escapedString(text: string, start: number): Escaped {
   const n = text.length;
-  const stack: Frame[] = [];
-
-  const fail = (what: string): never => {
-    throw new JsonSyntaxError(i >= n ? `unexpected end of JSON (${what})` : `${what}`, i);
-  };
-
-  const skipSpace = () => {
-    while (i < n) {
-      const c = text.charCodeAt(i);
-      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) i++;
-      else break;
+  let out = '';
+  let i = start;
+  let from = start;
+  for (;;) {
+    if (i >= n) throw syntaxError('unterminated string', text, i);
+    const c = text.charCodeAt(i);
+    if (c === 0x22) return { value: out + text.slice(from, i), end: i + 1 };
+    if (c < 0x20) throw syntaxError('control character in string', text, i);
+    if (c !== 0x5c) {
+      i++;
+      continue;
     }
-  };
-
-  const readString = (): string => {
-    // text[i] is the opening quote
-    i++;
-    let out = '';
-    let start = i;
-    for (;;) {
-      if (i >= n) fail('unterminated string');
-      const c = text.charCodeAt(i);
-      if (c === 0x22) {
-        out += text.slice(start, i);
-        i++;
-        return out;
-      }
-      if (c < 0x20) fail('control character in string');
-      if (c !== 0x5c) {
-        i++;
-        continue;
-      }
-      out += text.slice(start, i);
-      const e = text[i + 1];
-      if (e === 'u') {
-        const hex = text.slice(i + 2, i + 6);
-        if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
-          i++;
-          fail('bad \\u escape');
-        }
-        out += String.fromCharCode(parseInt(hex, 16));
-        i += 6;
-      } else if (e !== undefined && Object.hasOwn(ESCAPES, e)) {
-        out += ESCAPES[e];
-        i += 2;
-      } else {
-        i++;
-        fail('bad escape');
-      }
-      start = i;
+    out += text.slice(from, i);
+    const e = text[i + 1];
+    if (e === 'u') {
+      const hex = text.slice(i + 2, i + 6);
+      if (!/^[0-9a-fA-F]{4}$/.test(hex)) throw syntaxError('bad \\u escape', text, i + 1);
+      out += String.fromCharCode(parseInt(hex, 16));
+      i += 6;
+    } else if (e !== undefined && Object.hasOwn(ESCAPES, e)) {
+      out += ESCAPES[e];
+      i += 2;
+    } else {
+      throw syntaxError('bad escape', text, i + 1);
     }
-  };
+    from = i;
+  }
+}
 
-  const readKey = (): string => {
-    skipSpace();
-    if (text.charCodeAt(i) !== 0x22) fail('expected a member name');
-    const key = readString();
-    skipSpace();
-    if (text.charCodeAt(i) !== 0x3a) fail("expected ':'");
-    i++;
-    return key;
-  };
+/**
+ * Reads one JSON text strictly (RFC 8259); throws `JsonSyntaxError` on anything else.
+ *
+ * The reader is one loop over character codes, with open containers on two parallel stacks
+ * (the container, and the member name it is reading or null for an array). Most strings
+ * hold neither an escape nor a control character and are then one slice between two
+ * quotes: where the next backslash and the next control character stand is searched for
+ * by the engine, and searched again only once reading has passed them. Member names
+ * repeat from object to object, so a name without escapes is remembered by its first two
+ * characters and taken again when the text holds it, closing quote included, once more.
+ */
+export function parseJson(text: string): JsonValue {
+  const n = text.length;
+  let i = 0;
+  const open: (JsonValue[] | JsonObject)[] = [];
+  const names: (string | null)[] = [];
+  const seenNames: string[] = [];
+  let nextBackslash = -1;
+  let nextControl = -1;
+  const CONTROL = /[\x00-\x1f]/g; // eslint-disable-line no-control-regex
+  let wantName = false;
 
   for (;;) {
-    // read the start of a value
-    skipSpace();
-    if (i >= n) fail('expected a value');
-    let value: JsonValue | undefined;
-    const c = text[i];
-    if (c === '{' || c === '[') {
-      if (stack.length >= MAX_JSON_DEPTH) fail('nesting too deep');
+    let c = text.charCodeAt(i);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++i);
+
+    let str: string | undefined;
+    if (c === 0x22) {
+      const start = i + 1;
+      let slot = -1;
+      let seen: string | undefined;
+      if (wantName) {
+        slot = ((text.charCodeAt(start) & 0x7f) << 7) | (text.charCodeAt(start + 1) & 0x7f);
+        seen = seenNames[slot];
+        if (
+          seen !== undefined &&
+          !(text.startsWith(seen, start) && text.charCodeAt(start + seen.length) === 0x22)
+        )
+          seen = undefined;
+      }
+      if (seen !== undefined) {
+        str = seen;
+        i = start + seen.length + 1;
+      } else {
+        const end = text.indexOf('"', start);
+        if (end < 0) throw syntaxError('unterminated string', text, n);
+        if (nextBackslash < start) {
+          nextBackslash = text.indexOf('\\', start);
+          if (nextBackslash < 0) nextBackslash = n;
+        }
+        if (nextControl < start) {
+          CONTROL.lastIndex = start;
+          nextControl = CONTROL.test(text) ? CONTROL.lastIndex - 1 : n;
+        }
+        if (nextBackslash < end || nextControl < end) {
+          const escaped = escapedString(text, start);
+          str = escaped.value;
+          i = escaped.end;
+        } else {
+          str = text.slice(start, end);
+          i = end + 1;
+          if (slot >= 0) seenNames[slot] = str;
+        }
+      }
+    }
+
+    if (wantName) {
+      if (str === undefined) throw syntaxError('expected a member name', text, i);
+      c = text.charCodeAt(i);
+      while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++i);
+      if (c !== 0x3a) throw syntaxError("expected ':'", text, i);
       i++;
-      skipSpace();
-      if (c === '{' && text[i] === '}') {
-        i++;
-        value = new Map();
-      } else if (c === '[' && text[i] === ']') {
+      names[names.length - 1] = str;
+      wantName = false;
+      continue;
+    }
+
+    let value: JsonValue;
+    if (str !== undefined) {
+      value = str;
+    } else if (c === 0x2d || isDigit(c)) {
+      const end = numberEnd(text, i);
+      value = checkedNumber(text.slice(i, end));
+      i = end;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (open.length >= MAX_JSON_DEPTH) throw syntaxError('nesting too deep', text, i);
+      let d = text.charCodeAt(++i);
+      while (d === 0x20 || d === 0x0a || d === 0x0d || d === 0x09) d = text.charCodeAt(++i);
+      if (c === 0x5b && d === 0x5d) {
         i++;
         value = [];
+      } else if (c === 0x7b && d === 0x7d) {
+        i++;
+        value = new Map();
       } else {
-        if (c === '{') stack.push({ object: new Map(), key: readKey() });
-        else stack.push({ array: [] });
+        if (c === 0x5b) {
+          open.push([]);
+          names.push(null);
+        } else {
+          open.push(new Map());
+          names.push(null);
+          wantName = true;
+        }
         continue;
       }
-    } else if (c === '"') {
-      value = readString();
-    } else if (c === '-' || (c >= '0' && c <= '9')) {
-      NUMBER_AT.lastIndex = i;
-      const m = NUMBER_AT.exec(text);
-      if (m === null) fail('bad number');
-      value = new JsonNumber(m![0]);
-      i += m![0].length;
-    } else if (text.startsWith('true', i)) {
+    } else if (c === 0x74 && text.startsWith('true', i)) {
       value = true;
       i += 4;
-    } else if (text.startsWith('false', i)) {
+    } else if (c === 0x66 && text.startsWith('false', i)) {
       value = false;
       i += 5;
-    } else if (text.startsWith('null', i)) {
+    } else if (c === 0x6e && text.startsWith('null', i)) {
       value = null;
       i += 4;
     } else {
-      fail('unexpected character');
+      throw syntaxError(i >= n ? 'expected a value' : 'unexpected character', text, i);
     }
 
     // hand the finished value to its container, closing containers as they end
     for (;;) {
-      skipSpace();
-      const frame = stack[stack.length - 1];
-      if (frame === undefined) {
-        if (i < n) fail('unexpected text after the value');
-        return value!;
+      c = text.charCodeAt(i);
+      while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++i);
+      const top = open.length - 1;
+      if (top < 0) {
+        if (i < n) throw syntaxError('unexpected text after the value', text, i);
+        return value;
       }
-      if ('array' in frame) frame.array.push(value!);
-      else frame.object.set(frame.key, value!);
-      const d = text[i];
-      if (d === ',') {
+      const container = open[top];
+      const name = names[top];
+      if (name === null) (container as JsonValue[]).push(value);
+      else (container as JsonObject).set(name, value);
+      if (c === 0x2c) {
         i++;
-        if ('object' in frame) frame.key = readKey();
+        wantName = name !== null;
         break;
       }
-      if ((d === ']' && 'array' in frame) || (d === '}' && 'object' in frame)) {
+      if (c === (name === null ? 0x5d : 0x7d)) {
         i++;
-        stack.pop();
-        value = 'array' in frame ? frame.array : frame.object;
+        open.pop();
+        names.pop();
+        value = container;
         continue;
       }
-      fail("expected ',' or the end of the container");
+      throw syntaxError("expected ',' or the end of the container", text, i);
     }
   }
 }

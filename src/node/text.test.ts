@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+import type * as Text from './text';
 import {
   DecodeError,
   charsetByName,
@@ -6,7 +7,9 @@ import {
   decodeAscii,
   decodeLatin1,
   decodeUtf8,
+  decodeUtf8Portable,
   encodeUtf8,
+  engineUtf8Decoder,
   parseMediaType,
   type Charset,
 } from './text';
@@ -130,54 +133,124 @@ describe('decoders', () => {
       return null;
     }
   };
-  const viaOwn = (bytes: Uint8Array): string | null => {
+
+  // The engine's decoder (Node's TextDecoder behind the probe) and the portable one, which
+  // engines without a strict TextDecoder use: the same table and the same fuzz for both.
+  const engine = engineUtf8Decoder(globalThis.TextDecoder);
+  test('the engine here has a strict TextDecoder, and the app decodes with it; without one, with the portable decoder', () => {
+    expect(engine).not.toBeNull();
+    expect(decodeUtf8).not.toBe(decodeUtf8Portable);
+    const saved = globalThis.TextDecoder;
     try {
-      return decodeUtf8(bytes);
-    } catch (e) {
-      expect(e).toBeInstanceOf(DecodeError);
-      return null;
+      // @ts-expect-error: an engine without TextDecoder
+      delete globalThis.TextDecoder;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const fresh = require('./text') as typeof Text;
+        expect(fresh.decodeUtf8).toBe(fresh.decodeUtf8Portable);
+        expect(fresh.decodeBody(Uint8Array.from([0xd0, 0xba]), 'application/json')).toBe('к');
+      });
+    } finally {
+      globalThis.TextDecoder = saved;
     }
-  };
+  });
+  const paths: [string, (bytes: Uint8Array) => string][] = [
+    ['the engine decoder', engine ?? decodeUtf8Portable],
+    ['the portable decoder', decodeUtf8Portable],
+  ];
 
-  test('UTF-8 agrees with a fatal TextDecoder on random bytes and on encoded text', () => {
-    // bytes biased toward the lead and continuation ranges, where the edge cases live
-    const byte = fc.oneof(
-      fc.integer({ min: 0, max: 255 }),
-      fc.integer({ min: 0x80, max: 0xbf }),
-      fc.constantFrom(0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff),
-    );
-    fc.assert(
-      fc.property(fc.array(byte, { maxLength: 12 }), (bs) => {
-        const bytes = Uint8Array.from(bs);
-        expect(viaOwn(bytes)).toBe(viaReference(bytes));
-      }),
-      { numRuns: 30_000 },
-    );
-    fc.assert(
-      fc.property(fc.string({ unit: 'grapheme' }), (s) => {
-        expect(decodeUtf8(Buffer.from(s, 'utf8'))).toBe(s);
-      }),
-    );
+  describe.each(paths)('UTF-8 through %s', (_path, decode) => {
+    const viaOwn = (bytes: Uint8Array): string | null => {
+      try {
+        return decode(bytes);
+      } catch (e) {
+        expect(e).toBeInstanceOf(DecodeError);
+        return null;
+      }
+    };
+
+    test('agrees with a fatal TextDecoder on random bytes and on encoded text', () => {
+      // bytes biased toward the lead and continuation ranges, where the edge cases live
+      const byte = fc.oneof(
+        fc.integer({ min: 0, max: 255 }),
+        fc.integer({ min: 0x80, max: 0xbf }),
+        fc.constantFrom(0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4, 0xf5, 0xff),
+      );
+      fc.assert(
+        fc.property(fc.array(byte, { maxLength: 12 }), (bs) => {
+          const bytes = Uint8Array.from(bs);
+          expect(viaOwn(bytes)).toBe(viaReference(bytes));
+        }),
+        { numRuns: 30_000 },
+      );
+      fc.assert(
+        fc.property(fc.string({ unit: 'grapheme' }), (s) => {
+          expect(decode(Buffer.from(s, 'utf8'))).toBe(s);
+        }),
+      );
+    });
+
+    test.each([
+      ['an overlong NUL', [0xc0, 0x80]],
+      ['an overlong 3-byte form', [0xe0, 0x80, 0xaf]],
+      ['an overlong 4-byte form', [0xf0, 0x8f, 0xbf, 0xbf]],
+      ['a surrogate', [0xed, 0xa0, 0x80]],
+      ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+      ['a stray continuation byte', [0x41, 0x80]],
+      ['a cut-off sequence', [0xe2, 0x82]],
+      ['a cut-off sequence after a long ASCII run', [...Buffer.from('a'.repeat(40)), 0xf0, 0x9f, 0x98]],
+      ['a bad byte after a Cyrillic letter', [0xd0, 0xba, 0xc3]],
+      ['an invalid lead byte', [0xff]],
+    ])('refuses %s', (_what, bytes) => {
+      expect(() => decode(Uint8Array.from(bytes))).toThrow(DecodeError);
+    });
+
+    test('keeps a byte order mark as U+FEFF, decodes the largest code point, and copes with large input', () => {
+      expect(decode(Uint8Array.from([0xef, 0xbb, 0xbf, 0x31]))).toBe('\ufeff1');
+      expect(decode(Uint8Array.from([0xf4, 0x8f, 0xbf, 0xbf]))).toBe('\u{10ffff}');
+      expect(decode(new Uint8Array(0))).toBe('');
+      const big = 'ключ😀 key '.repeat(300_000);
+      expect(decode(Buffer.from(big, 'utf8'))).toBe(big);
+    });
   });
 
-  test.each([
-    ['an overlong NUL', [0xc0, 0x80]],
-    ['an overlong 3-byte form', [0xe0, 0x80, 0xaf]],
-    ['an overlong 4-byte form', [0xf0, 0x8f, 0xbf, 0xbf]],
-    ['a surrogate', [0xed, 0xa0, 0x80]],
-    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
-    ['a stray continuation byte', [0x41, 0x80]],
-    ['a cut-off sequence', [0xe2, 0x82]],
-    ['an invalid lead byte', [0xff]],
-  ])('UTF-8 refuses %s', (_what, bytes) => {
-    expect(() => decodeUtf8(Uint8Array.from(bytes))).toThrow(DecodeError);
-  });
-
-  test('UTF-8 keeps a byte order mark as U+FEFF, decodes the largest code point, and copes with large input', () => {
-    expect(decodeUtf8(Uint8Array.from([0xef, 0xbb, 0xbf, 0x31]))).toBe('\ufeff1');
-    expect(decodeUtf8(Uint8Array.from([0xf4, 0x8f, 0xbf, 0xbf]))).toBe('\u{10ffff}');
-    const big = 'ключ😀'.repeat(300_000);
-    expect(decodeUtf8(Buffer.from(big, 'utf8'))).toBe(big);
+  test.each<[string, typeof TextDecoder | undefined]>([
+    ['no TextDecoder at all', undefined],
+    [
+      'a decoder that ignores fatal',
+      class extends TextDecoder {
+        constructor(label?: string) {
+          super(label, { ignoreBOM: true });
+        }
+      },
+    ],
+    [
+      'a decoder that drops the byte order mark',
+      class extends TextDecoder {
+        constructor(label?: string) {
+          super(label, { fatal: true });
+        }
+      },
+    ],
+    [
+      'a decoder that lets a lone surrogate through',
+      class extends TextDecoder {
+        override decode(bytes?: AllowSharedBufferSource): string {
+          const b = bytes as Uint8Array;
+          return b.length === 3 && b[0] === 0xed ? '\ud800' : super.decode(bytes);
+        }
+      },
+    ],
+    [
+      'a decoder whose constructor throws',
+      class {
+        constructor() {
+          throw new RangeError('unsupported');
+        }
+      } as unknown as typeof TextDecoder,
+    ],
+  ])('the portable decoder is used where the engine has %s', (_what, Decoder) => {
+    expect(engineUtf8Decoder(Decoder)).toBeNull();
   });
 
   test('US-ASCII is strict; ISO-8859-1 maps every byte to the same code point', () => {

@@ -3,8 +3,10 @@
  * decoders for answers, the media-type reader, and the rule that picks an answer's
  * charset from its Content-Type.
  *
- * The decoders are written out here rather than taken from TextDecoder so that they
- * behave the same on every JavaScript engine the app runs on.
+ * UTF-8 answers go through the engine's TextDecoder where it has a strict one (checked
+ * once, when this module loads); engines without it (some Hermes builds) use the decoder
+ * written out here, which gives the same text and refuses the same bytes. ISO-8859-1 and
+ * US-ASCII are always decoded here: TextDecoder's "latin1" is windows-1252.
  */
 
 /** The body cannot be decoded as text (bad bytes, or a Content-Type that does not read). */
@@ -157,50 +159,99 @@ export function decodeAscii(bytes: Uint8Array): string {
 }
 
 /**
- * UTF-8, strict (RFC 3629): overlong forms, surrogates, code points above U+10FFFF,
- * stray continuation bytes and cut-off sequences are DecodeErrors. A byte order mark is
- * kept as U+FEFF, like any other character.
+ * UTF-8, strict (RFC 3629), written out for engines without a strict TextDecoder:
+ * overlong forms, surrogates, code points above U+10FFFF, stray continuation bytes and
+ * cut-off sequences are DecodeErrors. A byte order mark is kept as U+FEFF, like any other
+ * character.
  */
-export function decodeUtf8(bytes: Uint8Array): string {
+export function decodeUtf8Portable(bytes: Uint8Array): string {
   const n = bytes.length;
   const units = new Uint16Array(n);
   let u = 0;
   let i = 0;
-  const bad = (): never => {
-    throw new DecodeError(`malformed UTF-8 at byte ${i}`);
-  };
-  const cont = (k: number, lo = 0x80, hi = 0xbf): number => {
-    const b = bytes[i + k];
-    if (i + k >= n || b < lo || b > hi) bad();
-    return b & 0x3f;
-  };
   while (i < n) {
-    const b = bytes[i];
-    if (b < 0x80) {
+    let b = bytes[i];
+    // runs of ASCII, the bulk of a node's answer
+    while (b < 0x80) {
       units[u++] = b;
-      i++;
-    } else if (b >= 0xc2 && b <= 0xdf) {
-      units[u++] = ((b & 0x1f) << 6) | cont(1);
+      if (++i === n) return unitsToString(units, u);
+      b = bytes[i];
+    }
+    if (b >= 0xc2 && b <= 0xdf) {
+      const c1 = i + 1 < n ? bytes[i + 1] : 0;
+      if ((c1 & 0xc0) !== 0x80) break;
+      units[u++] = ((b & 0x1f) << 6) | (c1 & 0x3f);
       i += 2;
     } else if (b >= 0xe0 && b <= 0xef) {
       const lo = b === 0xe0 ? 0xa0 : 0x80;
       const hi = b === 0xed ? 0x9f : 0xbf;
-      units[u++] = ((b & 0x0f) << 12) | (cont(1, lo, hi) << 6) | cont(2);
+      const c1 = i + 1 < n ? bytes[i + 1] : 0;
+      const c2 = i + 2 < n ? bytes[i + 2] : 0;
+      if (c1 < lo || c1 > hi || (c2 & 0xc0) !== 0x80) break;
+      units[u++] = ((b & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
       i += 3;
     } else if (b >= 0xf0 && b <= 0xf4) {
       const lo = b === 0xf0 ? 0x90 : 0x80;
       const hi = b === 0xf4 ? 0x8f : 0xbf;
-      const cp = ((b & 0x07) << 18) | (cont(1, lo, hi) << 12) | (cont(2) << 6) | cont(3);
-      const v = cp - 0x10000;
+      const c1 = i + 1 < n ? bytes[i + 1] : 0;
+      const c2 = i + 2 < n ? bytes[i + 2] : 0;
+      const c3 = i + 3 < n ? bytes[i + 3] : 0;
+      if (c1 < lo || c1 > hi || (c2 & 0xc0) !== 0x80 || (c3 & 0xc0) !== 0x80) break;
+      const v = (((b & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f)) - 0x10000;
       units[u++] = 0xd800 | (v >> 10);
       units[u++] = 0xdc00 | (v & 0x3ff);
       i += 4;
     } else {
-      bad();
+      break;
     }
   }
+  if (i < n) throw new DecodeError(`malformed UTF-8 at byte ${i}`);
   return unitsToString(units, u);
 }
+
+/**
+ * The engine's UTF-8 decoder when it is strict and keeps a byte order mark, else null.
+ * Some engines lack TextDecoder, and a stand-in installed by a library may ignore `fatal`
+ * or drop the mark, so the decoder must show both on a probe before it is used.
+ */
+export function engineUtf8Decoder(
+  Decoder: typeof TextDecoder | undefined,
+): ((bytes: Uint8Array) => string) | null {
+  if (typeof Decoder !== 'function') return null;
+  try {
+    const decoder = new Decoder('utf-8', { fatal: true, ignoreBOM: true });
+    if (decoder.decode(Uint8Array.of(0xef, 0xbb, 0xbf, 0x31, 0xd0, 0xba)) !== '\ufeff1к') return null;
+    for (const bad of [
+      [0xc0, 0x80],
+      [0xed, 0xa0, 0x80],
+      [0xe2, 0x82],
+    ]) {
+      try {
+        decoder.decode(Uint8Array.from(bad));
+        return null;
+      } catch {
+        // refused, as it must be
+      }
+    }
+    return (bytes) => {
+      try {
+        return decoder.decode(bytes);
+      } catch {
+        throw new DecodeError('malformed UTF-8');
+      }
+    };
+  } catch {
+    return null;
+  }
+}
+
+const engineUtf8 = engineUtf8Decoder(globalThis.TextDecoder);
+
+/**
+ * UTF-8, strict: malformed bytes are a DecodeError and a byte order mark is kept as
+ * U+FEFF. The engine's decoder where it has a strict one, the portable one otherwise.
+ */
+export const decodeUtf8: (bytes: Uint8Array) => string = engineUtf8 ?? decodeUtf8Portable;
 
 /** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD. */
 export function encodeUtf8(text: string): Uint8Array {
