@@ -23,14 +23,36 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 // (scripts/paperBarrel.cjs). Paper's own modules resolve as they always do.
 const PAPER_INDEX = path.join(__dirname, 'scripts', 'paper-index.web.js');
 const PAPER_FOLDER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+
+// The phones take of react-native-quick-crypto only the functions the app calls
+// (scripts/phone/quick-crypto.js), and inside the library three polyfills the app's
+// calls never reach give way to slim stand-ins of the one name each module takes from
+// them (scripts/phone/*.js; scripts/phoneBundle.test.ts runs the provider through them).
+const PHONE = path.join(__dirname, 'scripts', 'phone');
+const QUICK_CRYPTO_FOLDER = `${path.sep}node_modules${path.sep}react-native-quick-crypto${path.sep}`;
+const QUICK_CRYPTO_STAND_INS = new Map([
+  ['readable-stream', 'stream.js'],
+  ['safe-buffer', 'safe-buffer.js'],
+  ['util', 'util.js'],
+]);
+/** Whether a module is react-native-quick-crypto's own (not a package nested in it). */
+const inQuickCrypto = (file) => {
+  const at = file.lastIndexOf(QUICK_CRYPTO_FOLDER);
+  return at >= 0 && !file.includes(`${path.sep}node_modules${path.sep}`, at + QUICK_CRYPTO_FOLDER.length - 1);
+};
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    moduleName === 'react-native-paper' &&
-    !context.originModulePath.includes(PAPER_FOLDER)
-  )
+  const origin = context.originModulePath;
+  if (platform === 'web' && moduleName === 'react-native-paper' && !origin.includes(PAPER_FOLDER))
     return { type: 'sourceFile', filePath: PAPER_INDEX };
+  if (platform === 'android' || platform === 'ios') {
+    const inLibrary = inQuickCrypto(origin);
+    if (moduleName === 'react-native-quick-crypto' && !inLibrary && !origin.startsWith(PHONE))
+      return { type: 'sourceFile', filePath: path.join(PHONE, 'quick-crypto.js') };
+    if (inLibrary && QUICK_CRYPTO_STAND_INS.has(moduleName))
+      return { type: 'sourceFile', filePath: path.join(PHONE, QUICK_CRYPTO_STAND_INS.get(moduleName)) };
+  }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

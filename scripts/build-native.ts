@@ -1,10 +1,11 @@
 /**
  * npm run build:native [-- --platform android|ios] [--no-tree-shaking] [--output-dir DIR]
  * [--verbose]: exports the phone bundles (scripts/nativeBuild.ts) and prints each one's
- * size and the time taken; any export error fails it with the exporter's last output.
+ * size against its bound and the time taken; any export or compile error, a bundle over
+ * its bound or one that holds what the phones leave out fails it with the last output.
  */
 import { parseArgs } from 'node:util';
-import { PLATFORMS, buildNative } from './nativeBuild';
+import { MAX_BUNDLE_BYTES, PLATFORMS, buildNative } from './nativeBuild';
 import type { Platform } from './nativeBuild';
 
 const USAGE =
@@ -46,7 +47,9 @@ async function main() {
       output: values.verbose ? (t) => process.stdout.write(t) : undefined,
     });
     for (const b of bundles) {
-      process.stdout.write(`  ${b.platform}: ${b.bytes} bytes (${(b.bytes / 1024 / 1024).toFixed(2)} MiB)\n`);
+      process.stdout.write(
+        `  ${b.platform}: ${b.bytes} bytes (${(b.bytes / 1024 / 1024).toFixed(2)} MiB, bound ${(MAX_BUNDLE_BYTES / 1024 / 1024).toFixed(2)} MiB), source map beside it\n`,
+      );
     }
     process.stdout.write(`exported in ${seconds.toFixed(1)} s\n`);
   } catch (e) {
