@@ -1,46 +1,32 @@
 // The home screen with a long history, in the browser build in headless Chromium: a
 // loopback node answers list_txs with N entries (the local node caps its own answers at
-// 100, so a proxy in front of it answers that call). For 10,000 entries and, side by
-// side in the same run, for 50 (the size of one ordinary answer):
+// 100, so a proxy in front of it answers that call). For 12,700 entries (the most that fit
+// in one 4 MiB answer) and, side by side in the same run, for 1,000:
 //   - refresh → rows drawn: from the press of the refresh button until the first history
-//     row shows and the page is idle again, with the longest task on the main thread;
-//   - a steady scroll through the rows, 100 px per frame for 300 frames, then on to the
-//     end at 1,500 px per frame: frame times (median, 95th percentile, longest), long
-//     tasks, and how many frames showed the history area without a single row drawn;
+//     row shows, with the longest task on the main thread meanwhile;
+//   - a wheel scroll through the rows, synthesized by the DevTools protocol
+//     (Input.synthesizeScrollGesture) at 3,000 px/s over 15,000 px: frame times (median,
+//     95th percentile, longest), the longest task, and how many frames showed the history
+//     area without a single row drawn;
 //   - rows in the page: how many history rows the document holds at the end.
 // Figures only; nothing is asserted.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { CHROMIUM_ARGS, INSTALL_HINT, chromiumPath } from '../e2e/support/browser';
 import { startProxyNode } from '../e2e/support/proxyNode';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { median } from './harness';
+import { listTxsAnswer } from './reading.bench';
 
-const BIG = 10_000;
-const SMALL = 50;
+const BIG = 12_700;
+const SMALL = 1_000;
 const RUNS = 3;
-
-function entries(me: string, n: number) {
-  const other = 'c'.repeat(64);
-  const now = 1_700_000_000;
-  return Array.from({ length: n }, (_, i) => ({
-    tx_id: i.toString(16).padStart(64, '0'),
-    from: i % 2 === 0 ? me : other,
-    to: i % 2 === 0 ? other : me,
-    amount: String(1_000_000 + i),
-    status: 'confirmed',
-    timestamp: now - i * 60,
-    nonce: i,
-  }));
-}
+const SCROLL_SPEED = 3_000; // px/s
+const SCROLL_DISTANCE = 15_000; // px
+const MAX_ANSWER = 4 * 1024 * 1024;
 
 interface Figures {
   drawMs: number;
   drawLongestTask: number;
-  steadyMedian: number;
-  steadyP95: number;
-  steadyMax: number;
-  steadyBlank: number;
-  steadyTasks: number;
   frames: number;
   scrollMs: number;
   frameMedian: number;
@@ -73,10 +59,13 @@ export async function run(): Promise<void> {
   proxy.answer('list_txs', () => (size === 0 ? undefined : { status: 200, body: lists.get(size)! }));
   try {
     for (const n of [BIG, SMALL]) {
-      lists.set(n, JSON.stringify({ jsonrpc: '2.0', id: 1, result: { txs: entries(node.demo.address, n) } }));
+      const answer = listTxsAnswer(n, node.demo.address);
+      if (Buffer.byteLength(answer) > MAX_ANSWER) throw new Error(`${n} entries do not fit in one answer`);
+      lists.set(n, answer);
     }
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     await page.goto(`${proxy.url}/`);
     await page.getByRole('tab', { name: 'импорт' }).click();
     await page.getByPlaceholder('word1 word2 ... word24').fill(node.demo.phrase);
@@ -91,10 +80,7 @@ export async function run(): Promise<void> {
       for (const n of [BIG, SMALL]) {
         // back to a short list at the top, then the long answer on a press of refresh
         size = 1;
-        lists.set(
-          1,
-          JSON.stringify({ jsonrpc: '2.0', id: 1, result: { txs: entries(node.demo.address, 1) } }),
-        );
+        lists.set(1, listTxsAnswer(1, node.demo.address));
         await page.evaluate(() => {
           document.querySelector<HTMLElement>('[data-testid="home-list"]')!.scrollTop = 0;
         });
@@ -104,7 +90,7 @@ export async function run(): Promise<void> {
         );
         await page.waitForTimeout(200);
         size = n;
-        results.get(n)!.push(await measure(page, n));
+        results.get(n)!.push(await measure(page, cdp, n));
       }
     }
     await context.close();
@@ -118,32 +104,29 @@ export async function run(): Promise<void> {
         `  ${label.padEnd(34)} ${`${big.toFixed(unit === 'ms' ? 1 : 0)} ${unit}`.padStart(11)} ${`${small.toFixed(unit === 'ms' ? 1 : 0)} ${unit}`.padStart(11)}   ${ratio}`,
       );
     };
-    console.log(`home screen history, median of ${RUNS} runs: ${BIG} entries against ${SMALL}, 390 × 844`);
+    console.log(
+      `home screen history, median of ${RUNS} runs: ${BIG} entries against ${SMALL}, 390 × 844, wheel scroll of ${SCROLL_DISTANCE} px at ${SCROLL_SPEED} px/s`,
+    );
     console.log(`  ${''.padEnd(34)} ${`${BIG}`.padStart(11)} ${`${SMALL}`.padStart(11)}   ratio`);
     line('refresh → first row drawn', (f) => f.drawMs);
     line('longest task while drawing', (f) => f.drawLongestTask);
-    line('steady scroll: frame, median', (f) => f.steadyMedian);
-    line('steady scroll: frame, 95th pct', (f) => f.steadyP95);
-    line('steady scroll: frame, longest', (f) => f.steadyMax);
-    line('steady scroll: longest task', (f) => f.steadyTasks);
-    line('steady scroll: frames, no row', (f) => f.steadyBlank, 'frames');
-    line('frames to scroll to the end', (f) => f.frames, 'frames');
-    line('to the end: time in all', (f) => f.scrollMs);
-    line('to the end: frame, median', (f) => f.frameMedian);
-    line('to the end: frame, 95th pct', (f) => f.frameP95);
-    line('to the end: frame, longest', (f) => f.frameMax);
-    line('to the end: longest task', (f) => f.scrollLongestTask);
-    line('to the end: frames, no row', (f) => f.blankFrames, 'frames');
+    line(`scroll ${SCROLL_SPEED} px/s: frames`, (f) => f.frames, 'frames');
+    line('scroll: time in all', (f) => f.scrollMs);
+    line('scroll: frame, median', (f) => f.frameMedian);
+    line('scroll: frame, 95th pct', (f) => f.frameP95);
+    line('scroll: frame, longest', (f) => f.frameMax);
+    line('scroll: longest task', (f) => f.scrollLongestTask);
+    line('scroll: frames, no row', (f) => f.blankFrames, 'frames');
     line('history rows in the page', (f) => f.rowsInPage, 'rows');
     const last = results.get(BIG)!.at(-1)!.lastRowText;
-    console.log(`  last row at the end of ${BIG}: ${last}`);
+    console.log(`  last row in the page after the scroll through ${BIG}: ${last}`);
   } finally {
     await browser.close();
     await proxy.close();
   }
 }
 
-async function measure(page: Page, n: number): Promise<Figures> {
+async function measure(page: Page, cdp: CDPSession, n: number): Promise<Figures> {
   const draw = await page.evaluate(async (count) => {
     const tasks: number[] = [];
     const observer = new PerformanceObserver((list) => {
@@ -170,74 +153,50 @@ async function measure(page: Page, n: number): Promise<Figures> {
     return { drawMs: drawn, drawLongestTask: Math.max(0, ...tasks) };
   }, n);
 
-  const scroll = await page.evaluate(async () => {
+  // the view at the top of the history, then a recorder of frames, blank frames and long
+  // tasks that runs until the bench stops it
+  const origin = await page.evaluate(() => {
     const list = document.querySelector<HTMLElement>('[data-testid="home-list"]')!;
     const card = document.querySelector<HTMLElement>('[data-testid="history-card"]')!;
-    const tasks: number[] = [];
-    const observer = new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) tasks.push(e.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    const frames: number[] = [];
-    let blank = 0;
-    const historyTop = card.getBoundingClientRect().top + list.scrollTop;
-    // first a steady scroll through the rows at 100 px a frame (6,000 px/s at 60 Hz), as a
-    // quick swipe moves them
-    const steady: number[] = [];
-    let steadyBlank = 0;
-    list.scrollTop = historyTop;
-    await new Promise<void>((resolve) => {
-      let last = performance.now();
-      const step = (now: number) => {
-        steady.push(now - last);
-        last = now;
-        const view = list.getBoundingClientRect();
-        const seen = [...document.querySelectorAll('[data-testid="history-row"]')].some((r) => {
-          const b = r.getBoundingClientRect();
-          return b.bottom > view.top && b.top < view.bottom;
-        });
-        if (!seen) steadyBlank += 1;
-        if (steady.length > 300) return resolve();
-        list.scrollTop += 100;
-        requestAnimationFrame(step);
-      };
+    list.scrollTop = card.getBoundingClientRect().top + list.scrollTop;
+    const view = list.getBoundingClientRect();
+    const record = { frames: [] as number[], blank: 0, tasks: [] as number[], running: true, start: 0 };
+    (window as { __kvScroll?: typeof record }).__kvScroll = record;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) if (record.running) record.tasks.push(e.duration);
+    }).observe({ type: 'longtask' });
+    let last = performance.now();
+    record.start = last;
+    const step = (now: number) => {
+      if (!record.running) return;
+      record.frames.push(now - last);
+      last = now;
+      const seen = [...document.querySelectorAll('[data-testid="history-row"]')].some((r) => {
+        const b = r.getBoundingClientRect();
+        return b.bottom > view.top && b.top < view.bottom;
+      });
+      if (!seen) record.blank += 1;
       requestAnimationFrame(step);
-    });
-    const steadyTasks = Math.max(0, ...tasks);
-    tasks.length = 0;
-    // then on to the end as fast as the page lets it: 1,500 px a frame
-    await new Promise<void>((resolve) => {
-      let last = performance.now();
-      let settle = 0;
-      let height = list.scrollHeight;
-      const step = (now: number) => {
-        frames.push(now - last);
-        last = now;
-        // is the view inside the history's rows, and does it show none of them?
-        const view = list.getBoundingClientRect();
-        if (list.scrollTop > historyTop + 200) {
-          const rows = [...document.querySelectorAll('[data-testid="history-row"]')];
-          const seen = rows.some((r) => {
-            const b = r.getBoundingClientRect();
-            return b.bottom > view.top && b.top < view.bottom;
-          });
-          if (!seen) blank += 1;
-        }
-        // without fixed row heights the list grows as rows get measured: the end is
-        // reached when the content stopped growing for a while with the view at its end
-        const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-        if (list.scrollHeight !== height) {
-          height = list.scrollHeight;
-          settle = 0;
-        }
-        if (atEnd && ++settle > 60) return resolve();
-        if (!atEnd) list.scrollTop += 1500;
-        requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
+    };
+    requestAnimationFrame(step);
+    return { x: view.left + view.width / 2, y: view.top + view.height / 2 };
+  });
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(origin.x),
+    y: Math.round(origin.y),
+    yDistance: -SCROLL_DISTANCE,
+    speed: SCROLL_SPEED,
+    gestureSourceType: 'mouse',
+  });
+  const scroll = await page.evaluate(async () => {
+    const record = (
+      window as {
+        __kvScroll?: { frames: number[]; blank: number; tasks: number[]; running: boolean; start: number };
+      }
+    ).__kvScroll!;
+    record.running = false;
+    const scrollMs = performance.now() - record.start;
     await new Promise((resolve) => setTimeout(resolve, 300));
-    observer.disconnect();
     const rows = [...document.querySelectorAll<HTMLElement>('[data-testid="history-row"]')];
     const lastRow = rows.at(-1);
     const leaves = lastRow
@@ -246,24 +205,16 @@ async function measure(page: Page, n: number): Promise<Figures> {
         )
       : [];
     return {
-      steady: steady.slice(1),
-      steadyBlank,
-      steadyTasks,
-      scrollMs: frames.reduce((a, b) => a + b, 0),
-      frames: frames.slice(1),
-      blank,
-      scrollLongestTask: Math.max(0, ...tasks),
+      frames: record.frames.slice(1),
+      blank: record.blank,
+      scrollMs,
+      scrollLongestTask: Math.max(0, ...record.tasks),
       rowsInPage: rows.length,
       lastRowText: leaves.map((el) => el.textContent).join(' | '),
     };
   });
   return {
     ...draw,
-    steadyMedian: median(scroll.steady),
-    steadyP95: percentile(scroll.steady, 95),
-    steadyMax: Math.max(...scroll.steady),
-    steadyBlank: scroll.steadyBlank,
-    steadyTasks: scroll.steadyTasks,
     scrollMs: scroll.scrollMs,
     frames: scroll.frames.length,
     frameMedian: median(scroll.frames),

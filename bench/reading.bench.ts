@@ -11,9 +11,11 @@ const ENTRIES = 10_000;
 const DECODER_LIMIT = 2;
 const READER_LIMIT = 2;
 
-/** A list_txs answer as the node writes it: decimal strings for amounts, small numbers for the rest. */
-export function listTxsAnswer(n: number): string {
-  const me = 'ab'.repeat(32);
+/**
+ * A list_txs answer as a node writes it, for the address `me`: decimal strings for amounts,
+ * small numbers for the rest, about 330 bytes an entry (12,700 of them fit in 4 MiB).
+ */
+export function listTxsAnswer(n: number, me = 'ab'.repeat(32)): string {
   const other = 'c'.repeat(64);
   const now = 1_700_000_000;
   const txs = Array.from({ length: n }, (_, i) => ({
@@ -30,9 +32,10 @@ export function listTxsAnswer(n: number): string {
   return JSON.stringify({ jsonrpc: '2.0', id: 1, result: { txs } });
 }
 
-function row(label: string, ours: Timing, reference: Timing, referenceLabel: string, limit: number): string {
+function row(label: string, ours: Timing, reference: Timing, referenceLabel: string, limit?: number): string {
   const ratio = ours.median / reference.median;
-  return `  ${label.padEnd(34)} ${ms(ours.median).padStart(9)}   ${referenceLabel.padEnd(12)} ${ms(reference.median).padStart(9)}   ${`${ratio.toFixed(2)}×`.padStart(7)} (bound ≤ ${limit}×: ${ratio <= limit ? 'within' : 'OVER'})`;
+  const verdict = limit === undefined ? '' : ` (bound ≤ ${limit}×: ${ratio <= limit ? 'within' : 'OVER'})`;
+  return `  ${label.padEnd(34)} ${ms(ours.median).padStart(9)}   ${referenceLabel.padEnd(12)} ${ms(reference.median).padStart(9)}   ${`${ratio.toFixed(2)}×`.padStart(7)}${verdict}`;
 }
 
 export async function run(): Promise<void> {
@@ -64,6 +67,6 @@ export async function run(): Promise<void> {
   console.log(
     row('UTF-8 decoder (as the app runs it)', decoded, engineDecoded, 'TextDecoder', DECODER_LIMIT),
   );
-  console.log(row('UTF-8 decoder, portable path', portable, engineDecoded2, 'TextDecoder', Infinity));
+  console.log(row('UTF-8 decoder, portable path', portable, engineDecoded2, 'TextDecoder'));
   console.log(row('JSON reader (exact numbers)', read, parsed, 'JSON.parse', READER_LIMIT));
 }
