@@ -1,21 +1,28 @@
-// The browser build's first load, served by the local node as a phone would get it, on two
-// profiles: this machine as it is, and a mid-range phone on a slow link (Chromium's CPU
-// slowed 4×, 1.6 Mbps down / 750 kbps up with 150 ms latency, through the DevTools
-// protocol). For each: how soon the onboarding screen paints (median of several cold
-// loads, each in a fresh browser context with an empty cache), the longest main-thread
-// task (PerformanceObserver 'longtask', which sees tasks of 50 ms or more), and the bytes
-// actually transferred, per file and in all. Budgets: on the slowed profile the screen
-// within 2.5 s, no task over 200 ms; the first load at most 300 KB on the wire. Figures
-// only; nothing is asserted.
+// The browser build's first load, served by the local node as a phone would get it, beside
+// a blank react-native-web app built in the same run with the project's own Expo, React and
+// react-native-web (bench/blankApp.ts), on two profiles: this machine as it is, and a
+// mid-range phone on a slow link (Chromium's CPU slowed 4×, 1.6 Mbps down / 750 kbps up
+// with 150 ms latency, through the DevTools protocol). The two apps' cold loads take turns
+// (kovra, blank, blank, kovra, ...), each in a fresh browser context with an empty cache.
+// For each: the first contentful paint and the first text (the frame after the onboarding
+// title, or the blank app's same line, is in the document), as ratios to the blank app's and
+// to the network floor of each one's bytes; the longest main-thread task; and the bytes:
+// those of every request the page started before its text, counted once the load is over
+// (so no race with the network going idle decides what counts). The floor of a set of
+// bytes on the slowed link is two round trips plus the bytes at the link's speed; the
+// first paint's floor is that of the page (index.html) alone. Aims on the slowed profile:
+// first paint within 1.2× its floor, text within 1.5× the blank app's, start-up script at
+// most 150 KB on the wire. Figures only; nothing is asserted.
 import { startDevnode } from '../devnode/index';
 import { CHROMIUM_ARGS, INSTALL_HINT, chromiumPath } from '../e2e/support/browser';
 import { DIST, ensureWebBuild } from '../scripts/webBuild';
 import { median } from './harness';
+import { buildBlankApp } from './blankApp';
 
 const TITLE = 'кошелёк в твоих руках';
-const BUDGET_SLOW_MS = 2500;
-const BUDGET_TASK_MS = 200;
-const BUDGET_WIRE = 300 * 1024;
+const AIM_FCP_FLOOR = 1.2;
+const AIM_TEXT_BLANK = 1.5;
+const AIM_SCRIPT_WIRE = 150 * 1024;
 
 interface Profile {
   name: string;
@@ -70,7 +77,9 @@ interface Transfer {
   wire: number;
   /** Bytes of the body once decoded. */
   body: number;
-  encoding: string;
+  /** Whether the page asked for it before its text showed. */
+  beforeText: boolean;
+  script: boolean;
 }
 
 interface Load {
@@ -82,6 +91,19 @@ interface Load {
   transfers: Transfer[];
 }
 
+interface App {
+  name: string;
+  url: string;
+  loads: Load[];
+}
+
+const sum = (files: Transfer[], pick: (t: Transfer) => number) => files.reduce((s, f) => s + pick(f), 0);
+const beforeText = (l: Load) => l.transfers.filter((t) => t.beforeText);
+/** The network floor of `bytes` on a profile: two round trips plus the bytes at its speed. */
+const floor = (profile: Profile, bytes: number) =>
+  profile.network ? 2 * profile.network.latency + (bytes / profile.network.downloadThroughput) * 1000 : NaN;
+const times = (a: number, b: number) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}×` : '—');
+
 export async function run(): Promise<void> {
   const executablePath = chromiumPath();
   if (!executablePath) {
@@ -92,11 +114,13 @@ export async function run(): Promise<void> {
   // side by side); KOVRA_BENCH_PROFILE: only the profile of that name
   const folder = process.env.KOVRA_BENCH_DIST ?? DIST;
   if (folder === DIST) await ensureWebBuild({ log: (line) => console.log(line) });
+  const blank = await buildBlankApp(TITLE);
   const { chromium } = await import('playwright-core');
-  const node = await startDevnode({ port: 0, static: folder, quiet: true });
+  const node = await startDevnode({ port: 0, host: '127.0.0.1', static: folder, quiet: true });
+  const blankNode = await startDevnode({ port: 0, host: '127.0.0.1', static: blank.dist, quiet: true });
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 
-  async function load(profile: Profile): Promise<Load> {
+  async function load(url: string, profile: Profile): Promise<Load> {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -114,13 +138,10 @@ export async function run(): Promise<void> {
       if (profile.network)
         await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
       if (profile.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
-      const seen = new Map<string, { url: string; encoding: string; body: number }>();
-      const done: Transfer[] = [];
+      const seen = new Map<string, { url: string; body: number; script: boolean }>();
+      const done: { url: string; body: number; script: boolean; wire: number }[] = [];
       cdp.on('Network.responseReceived', (e) => {
-        const headers = Object.fromEntries(
-          Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]),
-        );
-        seen.set(e.requestId, { url: e.response.url, encoding: headers['content-encoding'] ?? '-', body: 0 });
+        seen.set(e.requestId, { url: e.response.url, body: 0, script: e.type === 'Script' });
       });
       cdp.on('Network.dataReceived', (e) => {
         const r = seen.get(e.requestId);
@@ -130,23 +151,38 @@ export async function run(): Promise<void> {
         const r = seen.get(e.requestId);
         if (r) done.push({ ...r, wire: e.encodedDataLength });
       });
-      await page.goto(`${node.url}/`);
+      await page.goto(`${url}/`);
       let timer: NodeJS.Timeout | undefined;
       await Promise.race([
         paint,
         new Promise((_, reject) => {
-          timer = setTimeout(() => reject(new Error('the onboarding screen did not show')), 60_000);
+          timer = setTimeout(() => reject(new Error('the first screen did not show')), 60_000);
         }),
       ]).finally(() => clearTimeout(timer));
+      // every request under way is over before the bytes are counted
       await page.waitForLoadState('networkidle');
       const read = () =>
         page.evaluate(() => {
           const w = window as {
+            __kvTitleAt?: number;
             __kvTitleFrameAt?: number;
             __kvFcp?: number;
             __kvLongTasks?: { start: number; duration: number }[];
           };
-          return { fcp: w.__kvFcp ?? NaN, title: w.__kvTitleFrameAt ?? NaN, tasks: w.__kvLongTasks ?? [] };
+          const at = w.__kvTitleAt ?? Infinity;
+          const early = [
+            location.href,
+            ...performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime < at)
+              .map((e) => e.name),
+          ];
+          return {
+            fcp: w.__kvFcp ?? NaN,
+            title: w.__kvTitleFrameAt ?? NaN,
+            tasks: w.__kvLongTasks ?? [],
+            early,
+          };
         });
       let t = await read();
       // the paint entry comes a frame after the screen is drawn
@@ -154,12 +190,13 @@ export async function run(): Promise<void> {
         await new Promise((r) => setTimeout(r, 100));
         t = await read();
       }
+      const early = new Set(t.early);
       return {
         fcp: t.fcp,
         title: t.title,
         longest: Math.max(0, ...t.tasks.map((x) => x.duration)),
         tasks: t.tasks,
-        transfers: done,
+        transfers: done.map((d) => ({ ...d, beforeText: early.has(d.url) })),
       };
     } finally {
       await context.close();
@@ -167,54 +204,92 @@ export async function run(): Promise<void> {
   }
 
   try {
-    let lastFiles: Transfer[] = [];
+    console.log(
+      `blank app: ${Object.entries(blank.versions)
+        .map(([n, v]) => `${n} ${v}`)
+        .join(', ')}`,
+    );
+    let lastKovra: Load | undefined;
     const only = process.env.KOVRA_BENCH_PROFILE;
     for (const profile of PROFILES.filter((p) => !only || p.name === only)) {
-      const loads: Load[] = [];
-      for (let i = 0; i < profile.loads; i++) loads.push(await load(profile));
-      const pick = (f: (l: Load) => number) => loads.map(f);
-      const range = (v: number[]) => `(min ${Math.min(...v).toFixed(0)}, max ${Math.max(...v).toFixed(0)})`;
-      const title = pick((l) => l.title);
-      const longest = pick((l) => l.longest);
-      const slow = profile.cpu !== undefined;
+      const apps: App[] = [
+        { name: 'kovra', url: node.url, loads: [] },
+        { name: 'blank', url: blankNode.url, loads: [] },
+      ];
+      for (let i = 0; i < profile.loads; i++) {
+        for (const app of i % 2 === 0 ? apps : [...apps].reverse())
+          app.loads.push(await load(app.url, profile));
+      }
+      const [kovra, plain] = apps;
+      const med = (app: App, f: (l: Load) => number) => median(app.loads.map(f));
+      const range = (app: App, f: (l: Load) => number) => {
+        const v = app.loads.map(f);
+        return `(${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)})`;
+      };
+      const textBytes = (l: Load) => sum(beforeText(l), (t) => t.wire);
+      const pageBytes = (l: Load) => beforeText(l).find((t) => new URL(t.url).pathname === '/')?.wire ?? 0;
+      const scriptBytes = (l: Load) =>
+        sum(
+          beforeText(l).filter((t) => t.script),
+          (t) => t.wire,
+        );
       const label = `[${profile.name}]`.padEnd(9);
-      console.log(
-        `${label} first contentful paint    median ${ms(median(pick((l) => l.fcp)))} ${range(pick((l) => l.fcp))} over ${profile.loads} cold loads`,
+      const slow = profile.network !== undefined;
+      console.log(`${label} medians of ${profile.loads} cold loads each, the two apps taking turns`);
+      console.log(`${label} ${''.padEnd(26)} ${'kovra'.padStart(14)} ${'blank'.padStart(14)}  kovra/blank`);
+      const row = (what: string, f: (l: Load) => number, unit = 'ms', note = '') =>
+        console.log(
+          `${label} ${what.padEnd(26)} ${`${med(kovra, f).toFixed(0)} ${unit}`.padStart(14)} ${`${med(plain, f).toFixed(0)} ${unit}`.padStart(14)}  ${times(med(kovra, f), med(plain, f)).padStart(11)}${note}`,
+        );
+      row('first contentful paint', (l) => l.fcp);
+      row(
+        'first text',
+        (l) => l.title,
+        'ms',
+        slow
+          ? `  aim ≤ ${AIM_TEXT_BLANK}× blank: ${med(kovra, (l) => l.title) <= AIM_TEXT_BLANK * med(plain, (l) => l.title) ? 'within' : 'OVER'}`
+          : '',
       );
+      row('longest task', (l) => l.longest);
       console.log(
-        `${label} onboarding screen painted median ${ms(median(title))} ${range(title)}` +
-          (slow
-            ? `  budget ${BUDGET_SLOW_MS} ms: ${median(title) <= BUDGET_SLOW_MS ? 'within' : 'OVER'}`
-            : ''),
+        `${label} ${'ranges (fcp; text)'.padEnd(26)} ${`${range(kovra, (l) => l.fcp)}; ${range(kovra, (l) => l.title)}`.padStart(14)} ${`${range(plain, (l) => l.fcp)}; ${range(plain, (l) => l.title)}`.padStart(14)}`,
       );
+      const k0 = kovra.loads[0];
+      const b0 = plain.loads[0];
       console.log(
-        `${label} longest task              median ${ms(median(longest))} ${range(longest)}` +
-          (slow
-            ? `  budget ${BUDGET_TASK_MS} ms: ${Math.max(...longest) <= BUDGET_TASK_MS ? 'within' : 'OVER'}`
-            : '') +
-          `  (tasks of 50 ms or more before the screen: ${
-            loads[0].tasks
-              .filter((x) => x.start < loads[0].title)
-              .map((x) => x.duration.toFixed(0))
-              .join(', ') || 'none'
-          })`,
+        `${label} bytes before the text       kovra ${kb(textBytes(k0))} in ${beforeText(k0).length} responses (script ${kb(scriptBytes(k0))}, page ${kb(pageBytes(k0))}); blank ${kb(textBytes(b0))} in ${beforeText(b0).length} (script ${kb(scriptBytes(b0))})` +
+          `  start-up script aim ≤ ${kb(AIM_SCRIPT_WIRE)}: ${scriptBytes(k0) <= AIM_SCRIPT_WIRE ? 'within' : 'OVER'}`,
       );
-      const files = loads[0].transfers;
-      const wire = files.reduce((s, f) => s + f.wire, 0);
-      const body = files.reduce((s, f) => s + f.body, 0);
-      console.log(
-        `${label} bytes on the wire         ${kb(wire)} in ${files.length} responses (${kb(body)} decoded)  budget ${kb(BUDGET_WIRE)}: ${wire <= BUDGET_WIRE ? 'within' : 'OVER'}`,
-      );
-      lastFiles = files;
+      if (slow) {
+        for (const app of apps) {
+          const l = app.loads[0];
+          const fcpFloor = floor(profile, pageBytes(l));
+          const textFloor = floor(profile, textBytes(l));
+          const fcp = med(app, (x) => x.fcp);
+          const text = med(app, (x) => x.title);
+          console.log(
+            `${label} ${`${app.name} to its floor`.padEnd(26)} first paint ${ms(fcp)} / ${ms(fcpFloor)} (the page alone) = ${times(fcp, fcpFloor)}` +
+              (app === kovra
+                ? `  aim ≤ ${AIM_FCP_FLOOR}×: ${fcp <= AIM_FCP_FLOOR * fcpFloor ? 'within' : 'OVER'}`
+                : '') +
+              `;  first text ${ms(text)} / ${ms(textFloor)} (its ${kb(textBytes(l))}) = ${times(text, textFloor)}`,
+          );
+        }
+      }
+      lastKovra = k0;
     }
-    console.log('the first load, file by file:');
-    for (const f of [...lastFiles].sort((a, b) => b.wire - a.wire)) {
-      console.log(
-        `  ${kb(f.wire).padStart(9)} on the wire ${kb(f.body).padStart(9)} decoded  ${f.encoding.padEnd(4)}  ${new URL(f.url).pathname}`,
-      );
+    if (lastKovra) {
+      console.log("kovra, the last profile's first load, file by file:");
+      for (const f of [...lastKovra.transfers].sort((a, b) => b.wire - a.wire)) {
+        console.log(
+          `  ${kb(f.wire).padStart(9)} on the wire ${kb(f.body).padStart(9)} decoded  ${f.beforeText ? 'before the text' : 'after the text '}  ${new URL(f.url).pathname}`,
+        );
+      }
     }
   } finally {
     await browser.close();
+    await blankNode.close();
     await node.close();
+    blank.remove();
   }
 }
