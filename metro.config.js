@@ -28,12 +28,12 @@ const PAPER_FOLDER = `${path.sep}node_modules${path.sep}react-native-paper${path
 // (scripts/phone/quick-crypto.js), and inside the library three polyfills the app's
 // calls never reach give way to slim stand-ins of the one name each module takes from
 // them (scripts/phone/*.js; scripts/phoneBundle.test.ts runs the provider through them).
-const PHONE = path.join(__dirname, 'scripts', 'phone');
+const PHONE_ENTRY = path.join(__dirname, 'scripts', 'phone', 'quick-crypto.js');
 const QUICK_CRYPTO_FOLDER = `${path.sep}node_modules${path.sep}react-native-quick-crypto${path.sep}`;
 const QUICK_CRYPTO_STAND_INS = new Map([
-  ['readable-stream', 'stream.js'],
-  ['safe-buffer', 'safe-buffer.js'],
-  ['util', 'util.js'],
+  ['readable-stream', path.join(__dirname, 'scripts', 'phone', 'stream.js')],
+  ['safe-buffer', path.join(__dirname, 'scripts', 'phone', 'safe-buffer.js')],
+  ['util', path.join(__dirname, 'scripts', 'phone', 'util.js')],
 ]);
 /** Whether a module is react-native-quick-crypto's own (not a package nested in it). */
 const inQuickCrypto = (file) => {
@@ -48,10 +48,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: PAPER_INDEX };
   if (platform === 'android' || platform === 'ios') {
     const inLibrary = inQuickCrypto(origin);
-    if (moduleName === 'react-native-quick-crypto' && !inLibrary && !origin.startsWith(PHONE))
-      return { type: 'sourceFile', filePath: path.join(PHONE, 'quick-crypto.js') };
+    if (moduleName === 'react-native-quick-crypto' && !inLibrary && origin !== PHONE_ENTRY)
+      return { type: 'sourceFile', filePath: PHONE_ENTRY };
     if (inLibrary && QUICK_CRYPTO_STAND_INS.has(moduleName))
-      return { type: 'sourceFile', filePath: path.join(PHONE, QUICK_CRYPTO_STAND_INS.get(moduleName)) };
+      return { type: 'sourceFile', filePath: QUICK_CRYPTO_STAND_INS.get(moduleName) };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

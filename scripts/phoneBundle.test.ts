@@ -2,12 +2,12 @@
 // with the stand-ins metro.config.js gives the library for its stream, buffer and util
 // polyfills) answers the cryptography table byte for byte: the library's own JavaScript,
 // its native half served by node:crypto through the same calls (test/nitroOnNode.ts), as
-// src/platform/quickCrypto.native.test.ts runs the whole library.
+// src/platform/quickCrypto.phone.test.ts runs the whole library.
 import { fullTable } from '../test/cryptoOracle';
 import { answersOf, edgesOf, EXPECTED_EDGES } from '../test/cryptoTable';
 import type * as NitroOnNode from '../test/nitroOnNode';
 import type { NodeStyleCrypto } from '../src/platform/keyObjectCrypto';
-import { pickNativeProvider } from '../src/platform/crypto.native';
+import { pickNativeProvider } from '../src/platform/crypto.ts';
 
 jest.mock('expo-crypto', () => ({
   getRandomValues: <T extends Uint8Array>(array: T) =>
