@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect } from 'react';
+import { Suspense, lazy, useEffect, useMemo, useState } from 'react';
 import { Animated, Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -22,13 +22,20 @@ import { KvLogo } from './KvLogo';
 import { warmUp } from './warmUp';
 import { useController } from './useController';
 import { loadHome } from './screens/loadHome';
+import { Boundary } from './components/Boundary';
+import { LoadFailure } from './components/FailureLayout';
+import { AppFailure } from './FailureScreens';
+import { ScriptLoadError, neededScript } from './retryLoad';
 import type { WalletController } from '../wallet/WalletController';
 
 const theme = buildKvTheme();
 
 // The home screen loads on its own (see loadHome): in the browser it is a separate script
 // that the first load does not wait for; the app shows its background until it is there.
-const HomeScreen = lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
+// When it does not come, the screen says so (LoadFailure); a retry makes a new lazy
+// component, since one that failed keeps its failure.
+const homeScreen = () => lazy(() => neededScript('home', loadHome).then((m) => ({ default: m.HomeScreen })));
+const HomeScreen = homeScreen();
 const settings = { icon: paperIcon };
 
 // The safe-area provider draws nothing below it until it knows the screen's metrics. On a
@@ -56,26 +63,46 @@ void warmUp([
 /**
  * The root view: the theme, and the home screen while a wallet is open, the onboarding
  * screen otherwise. Every notification redraws the current screen and keeps its state;
- * a change of `hasWallet` replaces it by the other screen in its initial state.
+ * a change of `hasWallet` replaces it by the other screen in its initial state. A screen
+ * that fails to draw gives way to a calm message whose button calls `onRestart`.
  */
-export function KvApp({ controller }: { controller: WalletController }) {
+export function KvApp({
+  controller,
+  onRestart = () => {},
+}: {
+  controller: WalletController;
+  onRestart?: () => void;
+}) {
   useController(controller);
-  // fetched once the first screen is up, so that opening a wallet does not wait for it
+  // fetched once the first screen is up, so that opening a wallet does not wait for it;
+  // a failure here is met again where the screen is needed
   useEffect(() => {
-    const timer = setTimeout(() => void loadHome(), 0);
+    const timer = setTimeout(() => void loadHome().catch(() => {}), 0);
     return () => clearTimeout(timer);
   }, []);
+  const [homeRound, setHomeRound] = useState(0);
+  const Home = useMemo(() => (homeRound === 0 ? HomeScreen : homeScreen()), [homeRound]);
+  const failure = (e: unknown) =>
+    e instanceof ScriptLoadError ? (
+      <LoadFailure onRetry={() => setHomeRound((n) => n + 1)} />
+    ) : (
+      <AppFailure onRestart={onRestart} />
+    );
   return (
     <SafeAreaProvider style={styles.root} initialMetrics={firstMetrics}>
       <PaperProvider theme={theme} settings={settings}>
         <StatusBar style="light" />
         <View style={styles.root}>
           {controller.hasWallet ? (
-            <Suspense key="home" fallback={null}>
-              <HomeScreen controller={controller} />
-            </Suspense>
+            <Boundary key={`home:${homeRound}`} fallback={failure}>
+              <Suspense fallback={null}>
+                <Home controller={controller} />
+              </Suspense>
+            </Boundary>
           ) : (
-            <OnboardingScreen key="onboarding" controller={controller} />
+            <Boundary key="onboarding" fallback={failure}>
+              <OnboardingScreen controller={controller} />
+            </Boundary>
           )}
         </View>
       </PaperProvider>

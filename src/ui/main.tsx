@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { nodeHostPort } from '../node/url';
@@ -6,6 +6,8 @@ import { WalletController } from '../wallet/WalletController';
 import { orientation } from '../platform/orientation';
 import { KvApp } from './KvApp';
 import { KvLogo } from './KvLogo';
+import { AppFailure, InitFailure } from './FailureScreens';
+import { Boundary } from './components/Boundary';
 import { animateWithoutNativeDriverOnWeb } from './components/webAnimations';
 import { palette } from './theme';
 
@@ -15,28 +17,46 @@ if (native) SplashScreen.preventAutoHideAsync().catch(() => {});
 animateWithoutNativeDriverOnWeb();
 
 let starting: Promise<WalletController> | null = null;
-/** The controller that start-up made, once it is made, and who waits to hear of it. */
+/**
+ * The controller that start-up made, once it is made (kept so that a failed `init` can be
+ * run again on it), and who waits to hear of it.
+ */
 let made: WalletController | null = null;
 const onMade = new Set<(controller: WalletController) => void>();
 
 /** How long start-up waits for the node before the start view names it. */
 export const NODE_WAIT_NOTE_MS = 2000;
 
+const newController = () => new WalletController();
+
 /**
  * Start-up, each step finished before the next: the orientation locked to portrait-up,
- * the one controller made, its `init` run to completion. Runs once per process.
+ * the one controller made, its `init` run to completion. Runs once per process, until a
+ * retry or a restart below asks for it again.
  */
-function startUp(): Promise<WalletController> {
+function startUp(create: () => WalletController): Promise<WalletController> {
   starting ??= (async () => {
     // A platform that refuses the lock (a tablet in split view) still gets the app.
     await orientation.lockPortrait().catch(() => {});
-    const controller = new WalletController();
+    const controller = create();
     made = controller;
     for (const fn of Array.from(onMade)) fn(controller);
     await controller.init();
     return controller;
   })();
   return starting;
+}
+
+/** After a failed `init`: the same controller's `init` once more. */
+function retryInit(): void {
+  const controller = made;
+  starting = controller ? controller.init().then(() => controller) : null;
+}
+
+/** A new controller, started up from the beginning. */
+function restart(): void {
+  starting = null;
+  made = null;
 }
 
 /**
@@ -83,22 +103,20 @@ function useNodeWait(): string | null {
 
 /**
  * What shows while start-up runs (on a phone under the splash screen, which stays up
- * until then): the logo centred on the background with a small spinner under it. When
- * start-up failed the spinner stops and the logo stays. While it waits long for the node,
- * a line under the spinner names the node; on a phone the splash screen then goes, so
- * that the line is seen.
+ * until then): the logo centred on the background with a small spinner under it. While
+ * it waits long for the node, a line under the spinner names the node; on a phone the
+ * splash screen then goes, so that the line is seen.
  */
-export function StartView({ failed = false }: { failed?: boolean }) {
-  const waitingFor = useNodeWait();
-  const note = failed ? null : waitingFor;
+export function StartView() {
+  const note = useNodeWait();
   useEffect(() => {
     if (note !== null && native) SplashScreen.hideAsync().catch(() => {});
   }, [note]);
   return (
-    <View style={styles.start} testID="start-view" aria-busy={!failed}>
+    <View style={styles.start} testID="start-view" aria-busy>
       <KvLogo size={72} />
       <View style={styles.spinner}>
-        {!failed && <ActivityIndicator size="small" color={palette.accent} testID="start-spinner" />}
+        <ActivityIndicator size="small" color={palette.accent} testID="start-spinner" />
         {note !== null && (
           <Text style={styles.note} testID="start-node-wait">
             {`связываемся с нодой ${note}${note.endsWith('…') ? '' : '…'}`}
@@ -109,36 +127,59 @@ export function StartView({ failed = false }: { failed?: boolean }) {
   );
 }
 
+type Phase = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready'; controller: WalletController };
+
 /**
  * The app's root component: the start-up view until start-up is over, then the shell.
- * When `init` fails (the preferences store cannot be opened) the app stops there: the
- * wallet cannot work without its settings, so the shell never shows.
+ * When `init` fails (the preferences store cannot be opened) the app says so and offers
+ * to try again: the wallet cannot work without its settings, so the shell waits for them.
+ * A failure to draw anywhere below shows a calm screen whose button starts the app anew.
+ * `createController` is how tests hand in a controller with stand-in stores.
  */
-export function Main() {
-  const [controller, setController] = useState<WalletController | null>(null);
-  const [failed, setFailed] = useState(false);
+export function Main({ createController = newController }: { createController?: () => WalletController }) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  // a new round (a retry, a restart) starts start-up again and draws a fresh tree
+  const [round, setRound] = useState(0);
   useEffect(() => {
     let live = true;
-    startUp().then(
-      (c) => {
+    startUp(createController).then(
+      (controller) => {
         // the first screen's first draw is long; as a transition it is drawn in short pieces
-        if (live) startTransition(() => setController(c));
+        if (live) startTransition(() => setPhase({ kind: 'ready', controller }));
       },
       () => {
-        if (live) setFailed(true);
+        if (live) setPhase({ kind: 'failed' });
         if (native) SplashScreen.hideAsync().catch(() => {});
       },
     );
     return () => {
       live = false;
     };
-  }, []);
+  }, [round, createController]);
+  const ready = phase.kind === 'ready';
   useEffect(() => {
-    if (controller && native) SplashScreen.hideAsync().catch(() => {});
-  }, [controller]);
+    if (ready && native) SplashScreen.hideAsync().catch(() => {});
+  }, [ready]);
+
+  const again = useCallback((how: () => void) => {
+    how();
+    setPhase({ kind: 'starting' });
+    setRound((n) => n + 1);
+  }, []);
+  const onRestart = useCallback(() => again(restart), [again]);
+  const onRetry = useCallback(() => again(retryInit), [again]);
+
   return (
     <View style={styles.root}>
-      {controller ? <KvApp controller={controller} /> : <StartView failed={failed} />}
+      <Boundary key={round} fallback={() => <AppFailure onRestart={onRestart} />}>
+        {phase.kind === 'ready' ? (
+          <KvApp controller={phase.controller} onRestart={onRestart} />
+        ) : phase.kind === 'failed' ? (
+          <InitFailure onRetry={onRetry} />
+        ) : (
+          <StartView />
+        )}
+      </Boundary>
     </View>
   );
 }

@@ -1,10 +1,24 @@
-/** Pauses between attempts, in milliseconds; the last one repeats. */
-export const RETRY_MS = [500, 1000, 2000, 4000] as const;
+import { pageReload } from './pageReload';
 
 /**
- * `load()` until it succeeds: a script of the app that failed to arrive (the network went
- * away for a moment) is asked for again after a pause, growing up to the last of `delays`.
- * Nothing is shown meanwhile; the app cannot go on without the script.
+ * Pauses between attempts, in milliseconds: five attempts in about ten seconds. A script
+ * that has not arrived by then is not coming on this link (or no longer exists under its
+ * name), and the screen says so instead of staying empty.
+ */
+export const RETRY_MS = [1000, 2000, 3000, 4000] as const;
+
+/** A script of the app that did not arrive after every attempt. */
+export class ScriptLoadError extends Error {
+  constructor() {
+    super('a script of the app did not load');
+    this.name = 'ScriptLoadError';
+  }
+}
+
+/**
+ * `load()` until it succeeds, at most `delays.length + 1` times: a script of the app that
+ * failed to arrive (the network went away for a moment) is asked for again after each pause
+ * of `delays`. When the last attempt fails too, the promise rejects with a ScriptLoadError.
  */
 export async function retryLoad<T>(
   load: () => Promise<T>,
@@ -15,7 +29,27 @@ export async function retryLoad<T>(
     try {
       return await load();
     } catch {
-      await wait(delays[Math.min(attempt, delays.length - 1)]);
+      if (attempt >= delays.length) throw new ScriptLoadError();
+      await wait(delays[attempt]);
     }
   }
+}
+
+/**
+ * For a screen that cannot draw without the script `load` brings: when it fails, a browser
+ * page reloads once for `key` (an open tab whose build was replaced asks for script names
+ * that are gone, and the reload brings the new ones); when that has been tried already, and
+ * on phones, the failure stands and the screen shows it. A success forgets the reload.
+ */
+export function neededScript<T>(key: string, load: () => Promise<T>): Promise<T> {
+  return load().then(
+    (module) => {
+      pageReload.forget(key);
+      return module;
+    },
+    (e: unknown) => {
+      if (pageReload.reloadOnce(key)) return new Promise<never>(() => {});
+      throw e;
+    },
+  );
 }

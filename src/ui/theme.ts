@@ -1,20 +1,8 @@
 import { MD3DarkTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
-/** The app's named colours; every screen refers to them by these names. */
-export const palette = {
-  background: '#0A0C18',
-  surface: '#121524',
-  outline: '#2A3152',
-  accent: '#6D7BE0',
-  onAccent: '#0A0D1A',
-  textColor: '#F3F5FC',
-  muted: '#9AA3C2',
-  danger: '#FF7A90',
-  warning: '#F2C46B',
-  info: '#B4BDFF',
-  dialogColor: '#1A1F36',
-} as const;
+export { palette, kvRadius } from './palette';
+import { palette, kvRadius } from './palette';
 
 /** The balance card's gradient, top-left to bottom-right; used nowhere else. */
 export const balanceGradient = ['#3F4BA8', '#171B30'] as const;
@@ -26,9 +14,6 @@ export const balanceGradient = ['#3F4BA8', '#171B30'] as const;
  * line, and with it a history row or a notice, taller than the others.
  */
 export const lineHeights = { caption: 16, body: 18, text: 20 } as const;
-
-/** Corner radius of input fields and buttons. */
-export const kvRadius = 14;
 
 function channels(color: string): [number, number, number] {
   const m = /^#([0-9a-fA-F]{6})$/.exec(color);

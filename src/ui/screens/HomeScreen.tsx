@@ -14,6 +14,8 @@ import { refreshOnReturn } from '../../wallet/refreshOnReturn';
 import type { WalletController } from '../../wallet/WalletController';
 import { KvLogo } from '../KvLogo';
 import { hideTooltips } from '../components/tooltips';
+import { Boundary } from '../components/Boundary';
+import { CardBoundary, HistoryFailure } from '../components/CardBoundary';
 import { kvSnackbar, kvTopBar, palette } from '../theme';
 import { useController } from '../useController';
 import { useGuardedAction, useMounted } from '../useGuardedAction';
@@ -30,6 +32,8 @@ import { SettingsCard } from './home/SettingsCard';
 import { ScanLauncher } from '../scan/ScanLauncher';
 import { recipientFieldCode, type PaymentCode } from '../../core/paymentCode';
 import { recipientNotes } from '../../wallet/history/recipientNotes';
+
+const NO_ROWS: readonly JsonObject[] = [];
 
 /** How long a transient message stays at the bottom of the screen. */
 const MESSAGE_MS = 4000;
@@ -57,6 +61,8 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
   const [scanning, setScanning] = useState(false);
   // history rows unfolded to their details, by list key
   const [unfolded, setUnfolded] = useState<ReadonlySet<string>>(() => new Set());
+  // the history whose rows failed to draw: the card shows a line instead until new data comes
+  const [brokenHistory, setBrokenHistory] = useState<readonly JsonObject[] | null>(null);
 
   // one guard per operation: a send, a save, a share and a logout may overlap one another
   const sending = useGuardedAction();
@@ -194,6 +200,7 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
   }
 
   const { loading, error, symbol, decimals, address, history } = controller;
+  const historyFailed = brokenHistory !== null && brokenHistory === history;
 
   // One virtualised list: the cards above the history rows are its header, the rows its
   // items, the end of the history card and the settings card its footer.
@@ -214,58 +221,70 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
     ({ item, index }) => {
       const key = keys[index] ?? `at:${index}`;
       return (
-        <HistoryTile
-          entry={item}
-          address={address}
-          decimals={decimals}
-          symbol={symbol}
-          rowWidth={rowWidth}
-          rowKey={key}
-          expanded={unfolded.has(key)}
-          onToggle={toggleRow}
-          onCopyTxId={copyTxId}
-        />
+        <Boundary fallback={() => null} onFailure={() => setBrokenHistory(history)}>
+          <HistoryTile
+            entry={item}
+            address={address}
+            decimals={decimals}
+            symbol={symbol}
+            rowWidth={rowWidth}
+            rowKey={key}
+            expanded={unfolded.has(key)}
+            onToggle={toggleRow}
+            onCopyTxId={copyTxId}
+          />
+        </Boundary>
       );
     },
-    [address, decimals, symbol, rowWidth, keys, unfolded, toggleRow, copyTxId],
+    [address, decimals, symbol, rowWidth, keys, unfolded, toggleRow, copyTxId, history],
   );
 
   const header = (
     <View style={styles.header}>
-      <BalanceCard
-        symbol={symbol}
-        decimals={decimals}
-        balance={controller.balance}
-        address={address}
-        refreshedAt={controller.refreshedAt}
-        onCopy={() => void copy(controller.address)}
-      />
-      {error !== null && <RefreshBanner text={nodeFailureText(error)} />}
-      <SendCard
-        to={to}
-        amount={amount}
-        onTo={typedTo}
-        onAmount={setAmount}
-        sending={sending.busy}
-        sendError={sendError}
-        sendOk={sendOk}
-        transferFee={controller.transferFee}
-        decimals={decimals}
-        symbol={symbol}
-        onSend={() => void send()}
-        onScan={() => {
-          Keyboard.dismiss();
-          setScanning(true);
-        }}
-        balance={controller.balance}
-        ownAddress={address}
-        notes={notes}
-      />
-      <ReceiveCard
-        address={address}
-        onCopy={() => void copy(controller.address)}
-        onShare={() => void share()}
-      />
+      <CardBoundary resetKey={history}>
+        <BalanceCard
+          symbol={symbol}
+          decimals={decimals}
+          balance={controller.balance}
+          address={address}
+          refreshedAt={controller.refreshedAt}
+          onCopy={() => void copy(controller.address)}
+        />
+      </CardBoundary>
+      {error !== null && (
+        <CardBoundary resetKey={error}>
+          <RefreshBanner text={nodeFailureText(error)} />
+        </CardBoundary>
+      )}
+      <CardBoundary resetKey={history}>
+        <SendCard
+          to={to}
+          amount={amount}
+          onTo={typedTo}
+          onAmount={setAmount}
+          sending={sending.busy}
+          sendError={sendError}
+          sendOk={sendOk}
+          transferFee={controller.transferFee}
+          decimals={decimals}
+          symbol={symbol}
+          onSend={() => void send()}
+          onScan={() => {
+            Keyboard.dismiss();
+            setScanning(true);
+          }}
+          balance={controller.balance}
+          ownAddress={address}
+          notes={notes}
+        />
+      </CardBoundary>
+      <CardBoundary resetKey={history}>
+        <ReceiveCard
+          address={address}
+          onCopy={() => void copy(controller.address)}
+          onShare={() => void share()}
+        />
+      </CardBoundary>
       <HistoryHeading loading={loading} onRefresh={startRefresh} />
     </View>
   );
@@ -273,14 +292,16 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
   const footer = (
     <View style={styles.footer}>
       <HistoryEnd />
-      <SettingsCard
-        nodeUrl={nodeUrl}
-        onNodeUrl={setNodeUrl}
-        savingNode={saving.busy}
-        nodeError={nodeError}
-        onSave={() => void saveNode()}
-        onLogout={() => void logout()}
-      />
+      <CardBoundary resetKey={history}>
+        <SettingsCard
+          nodeUrl={nodeUrl}
+          onNodeUrl={setNodeUrl}
+          savingNode={saving.busy}
+          nodeError={nodeError}
+          onSave={() => void saveNode()}
+          onLogout={() => void logout()}
+        />
+      </CardBoundary>
     </View>
   );
 
@@ -302,13 +323,13 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         />
       </Appbar.Header>
       <FlatList
-        data={history}
+        data={historyFailed ? NO_ROWS : history}
         keyExtractor={keyOf}
         renderItem={renderRow}
         extraData={unfolded}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
-        ListEmptyComponent={HistoryEmpty}
+        ListEmptyComponent={historyFailed ? HistoryFailure : HistoryEmpty}
         initialNumToRender={12}
         maxToRenderPerBatch={20}
         windowSize={11}
