@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type * as Pure from '@testing-library/react-native/pure';
 import type * as MainModule from './main';
 import { deferred } from '../../test/ui/fakeController';
+import { guardConsoleErrors } from '../../test/ui/consoleErrors';
 
 type Rntl = typeof Pure;
 
@@ -55,9 +56,22 @@ jest.mock('../wallet/WalletController', () => ({
   },
 }));
 
+const mockShell = { throws: false };
 jest.mock('./KvApp', () => {
   const { Text } = jest.requireActual('react-native');
-  return { KvApp: () => <Text>shell</Text> };
+  return {
+    KvApp: () => {
+      if (mockShell.throws) throw new Error('engine detail: undefined is not a function');
+      return <Text>shell</Text>;
+    },
+  };
+});
+
+// React's reports of the caught failures go where the app's root sends them
+jest.mock('test-renderer', () => {
+  const actual = jest.requireActual('test-renderer');
+  const { rootErrorOptions } = jest.requireActual('./rootErrors');
+  return { ...actual, createRoot: (o: object) => actual.createRoot({ ...o, ...rootErrorOptions }) };
 });
 
 jest.mock('expo-splash-screen', () => ({
@@ -85,8 +99,10 @@ afterEach(async () => {
   cleanup = null;
 });
 
+guardConsoleErrors();
 beforeEach(() => {
   mockMade.current = null;
+  mockShell.throws = false;
   mockEvents.length = 0;
   mockLock.current = deferred();
   mockInit.current = deferred();
@@ -121,16 +137,49 @@ describe('start-up', () => {
     expect(t.screen.queryByText('shell')).not.toBeNull();
   });
 
-  test('a failed init shows nothing further', async () => {
+  test('a failed init says so under the logo; "повторить" runs init again on the same controller', async () => {
     const { Main, t } = fresh();
     await t.render(<Main />);
     await t.act(async () => mockLock.current.resolve());
     await t.act(async () => mockInit.current.reject(new Error('preferences store')));
     expect(t.screen.queryByText('shell')).toBeNull();
-    // the logo stays, the spinner stops
+    expect(t.screen.queryByText('не удалось открыть кошелёк')).not.toBeNull();
     expect(t.screen.queryByLabelText('kovra')).not.toBeNull();
     expect(t.screen.queryByTestId('start-spinner')).toBeNull();
+    expect(t.screen.queryByText(/preferences store/)).toBeNull();
     expect(mockEvents).toEqual(['splash kept', 'lock', 'construct', 'init', 'splash hidden']);
+
+    mockInit.current = deferred();
+    await t.act(async () => t.fireEvent.press(t.screen.getByRole('button', { name: 'повторить' })));
+    // the spinner again while it runs, then the shell
+    expect(t.screen.queryByTestId('start-spinner')).not.toBeNull();
+    expect(mockEvents.slice(5)).toEqual(['init']);
+    await t.act(async () => mockInit.current.resolve());
+    expect(t.screen.queryByText('shell')).not.toBeNull();
+    expect(t.screen.queryByText('не удалось открыть кошелёк')).toBeNull();
+  });
+
+  test('a failure to draw shows a calm screen, no engine text; "перезапустить" makes a new controller', async () => {
+    const { Main, t } = fresh();
+    mockShell.throws = true;
+    await t.render(<Main />);
+    await t.act(async () => mockLock.current.resolve());
+    await t.act(async () => mockInit.current.resolve());
+    expect(t.screen.queryByText('что-то пошло не так')).not.toBeNull();
+    expect(t.screen.queryByText(/фраза восстановления в сохранности/)).not.toBeNull();
+    expect(t.screen.queryByLabelText('kovra')).not.toBeNull();
+    expect(t.screen.queryByText(/engine detail/)).toBeNull();
+
+    mockShell.throws = false;
+    mockLock.current = deferred();
+    mockInit.current = deferred();
+    const before = mockEvents.length;
+    await t.act(async () => t.fireEvent.press(t.screen.getByRole('button', { name: 'перезапустить' })));
+    await t.act(async () => mockLock.current.resolve());
+    expect(mockEvents.slice(before)).toEqual(['lock', 'construct', 'init']);
+    await t.act(async () => mockInit.current.resolve());
+    expect(t.screen.queryByText('shell')).not.toBeNull();
+    expect(t.screen.queryByText('что-то пошло не так')).toBeNull();
   });
 });
 
