@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { FailureLayout } from './components/FailureLayout';
 import { buildKvTheme, kvButton } from './theme';
@@ -8,7 +9,7 @@ const theme = buildKvTheme();
 
 function Action({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Button {...kvButton} onPress={onPress} style={{ minWidth: 200 }}>
+    <Button {...kvButton} onPress={onPress} style={styles.button} contentStyle={styles.content}>
       {label}
     </Button>
   );
@@ -23,7 +24,7 @@ export function AppFailure({ onRestart }: { onRestart: () => void }) {
     <PaperProvider theme={theme}>
       <FailureLayout
         title="что-то пошло не так"
-        line="фраза восстановления в сохранности и по-прежнему хранится только на этом устройстве"
+        line="фраза восстановления в сохранности: она хранится только на этом устройстве"
         testID="app-failure"
       >
         <Action label="перезапустить" onPress={onRestart} />
@@ -42,3 +43,9 @@ export function InitFailure({ onRetry }: { onRetry: () => void }) {
     </PaperProvider>
   );
 }
+
+// the size of the plain button of the load failure, so that every failure screen looks alike
+const styles = StyleSheet.create({
+  button: { minWidth: 200 },
+  content: { minHeight: 48 },
+});
