@@ -8,7 +8,7 @@ try {
   const found = [...(await androidFindings(folder)), ...iosFindings(folder)];
   for (const line of found) console.error(`prebuild: ${line}`);
   if (found.length > 0) process.exitCode = 1;
-  else console.log('prebuild: cleartext, backup rules and usage texts as they should be');
+  else console.log('prebuild: cleartext, backup rules, usage texts and release bytecode as they should be');
 } finally {
   rmSync(folder, { recursive: true, force: true });
 }

@@ -4,13 +4,24 @@
  * - Android: plain http only to localhost, 127.0.0.1 and 10.0.2.2 in a release build, to
  *   every host in a debug build; the secure store's file out of Auto Backup and device
  *   transfer;
- * - iOS: the camera's usage text, and no microphone or Face ID text (neither is used).
+ * - iOS: the camera's usage text, and no microphone or Face ID text (neither is used);
+ * - both: release bytecode compiled without debug information (hermesc -g0) and optimised,
+ *   with its source map written beside it; debug builds' compiler left as it is.
  *
  * The projects are made offline in a temporary copy of the few files prebuild reads, with
  * the repository's node_modules linked in, so the repository's tree is never touched.
  */
-import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { XML } from 'expo/config-plugins';
@@ -78,6 +89,74 @@ const resourceFile = (project: string, variant: string, reference: string | unde
 const excludedPrefs = (element: Node): string[] =>
   (element?.exclude ?? []).filter((e: Node) => e.$?.domain === 'sharedpref').map((e: Node) => e.$.path);
 
+/** Groovy source with its comments blanked out (strings kept), so a commented example never counts. */
+export function withoutComments(source: string): string {
+  let out = '';
+  for (let i = 0; i < source.length;) {
+    const c = source[i];
+    if (c === '"' || c === "'") {
+      let j = i + 1;
+      while (j < source.length && source[j] !== c && source[j] !== '\n') j += source[j] === '\\' ? 2 : 1;
+      out += source.slice(i, j + 1);
+      i = j + 1;
+    } else if (source.startsWith('//', i)) {
+      const end = source.indexOf('\n', i);
+      i = end < 0 ? source.length : end;
+    } else if (source.startsWith('/*', i)) {
+      const end = source.indexOf('*/', i + 2);
+      const skipped = source.slice(i, end < 0 ? source.length : end + 2);
+      out += skipped.replace(/[^\n]/g, ' ');
+      i += skipped.length;
+    } else {
+      out += c;
+      i += 1;
+    }
+  }
+  return out;
+}
+
+/** The body of the top-level `react { }` block of a build.gradle without comments, or null. */
+function reactBlock(gradle: string): string | null {
+  const start = /^react\s*\{/m.exec(gradle);
+  if (start === null) return null;
+  let depth = 0;
+  for (let i = start.index + start[0].length - 1; i < gradle.length; i++) {
+    const c = gradle[i];
+    if (c === '"' || c === "'") {
+      const close = gradle.indexOf(c, i + 1);
+      i = close < 0 ? gradle.length : close;
+    } else if (c === '{') depth += 1;
+    else if (c === '}' && --depth === 0) return gradle.slice(start.index + start[0].length, i);
+  }
+  return null;
+}
+
+const DEBUG_LEVEL = /^-g[0-9]?$/;
+
+/** What is wrong with the flags a release build gives hermesc; empty when nothing. */
+export function hermesFlagFindings(platform: string, flags: readonly string[]): string[] {
+  const found: string[] = [];
+  const levels = flags.filter((f) => DEBUG_LEVEL.test(f));
+  if (levels.length !== 1 || levels[0] !== '-g0')
+    found.push(
+      `${platform}: release bytecode keeps debug information (hermesc ${flags.join(' ')}; wants -g0 alone)`,
+    );
+  if (!flags.includes('-O')) found.push(`${platform}: release bytecode is not optimised (no -O)`);
+  if (!flags.includes('-output-source-map'))
+    found.push(`${platform}: release bytecode has no source map for its stack traces`);
+  return found;
+}
+
+/** The `hermesFlags` the app's build.gradle gives its release variants, or null when it sets none. */
+export function gradleHermesFlags(gradle: string): string[] | null {
+  const block = reactBlock(withoutComments(gradle));
+  if (block === null) return null;
+  const sets = [...block.matchAll(/\bhermesFlags\s*=\s*\[([^\]]*)\]/g)];
+  if (sets.length === 0) return null;
+  // the last assignment is the one Gradle keeps
+  return [...sets[sets.length - 1][1].matchAll(/"([^"]*)"|'([^']*)'/g)].map((m) => m[1] ?? m[2]);
+}
+
 /** What is wrong with the Android project in `folder`; empty when nothing. */
 export async function androidFindings(folder: string, root = resolve('.')): Promise<string[]> {
   const found: string[] = [];
@@ -139,6 +218,12 @@ export async function androidFindings(folder: string, root = resolve('.')): Prom
       if (!excludedPrefs(rules[part]?.[0]).includes(file))
         found.push(`the ${part} rules do not exclude ${file}`);
   }
+
+  // release bytecode
+  const flags = gradleHermesFlags(readFileSync(join(folder, 'android/app/build.gradle'), 'utf8'));
+  if (flags === null)
+    found.push('android/app/build.gradle sets no hermesFlags: release bytecode keeps debug information');
+  else found.push(...hermesFlagFindings('android', flags));
   return found;
 }
 
@@ -162,5 +247,72 @@ export function iosFindings(folder: string, root = resolve('.')): string[] {
   for (const key of ['NSMicrophoneUsageDescription', 'NSFaceIDUsageDescription'])
     if (plist.includes(`<key>${key}</key>`))
       found.push(`Info.plist asks for ${key}, which the app never uses`);
+  found.push(...xcodeBytecodeFindings(folder));
+  return found;
+}
+
+/** The compiler arguments react-native-xcode.sh gives hermesc in a build without a Metro server. */
+const XCODE_HERMESC_ARGS = [
+  '-emit-binary',
+  '-max-diagnostic-width=80',
+  '-O',
+  '-output-source-map',
+  '-out',
+  'main.jsbundle',
+  'main.jsbundle.js',
+];
+
+/**
+ * What the "Bundle React Native code and images" phase would run as hermesc in the given
+ * configuration: the generated .xcode.env sourced by /bin/sh as the phase sources it, with a
+ * stand-in for the hermes-engine pod's compiler that records its arguments.
+ */
+export function xcodeCompile(
+  folder: string,
+  configuration: string,
+): { args: string[] | null; sourceMap: string; error: string } {
+  const scratch = mkdtempSync(join(tmpdir(), 'kovra-xcode-'));
+  try {
+    const pod = join(scratch, 'hermesc');
+    writeFileSync(pod, `#!/bin/sh\nprintf '%s\\n' "$@" > "${join(scratch, 'args')}"\n`);
+    chmodSync(pod, 0o755);
+    const phase = [
+      '. "$SRCROOT/.xcode.env"',
+      `printf '%s' "$SOURCEMAP_FILE" > "${join(scratch, 'map')}"`,
+      `"$HERMES_CLI_PATH" ${XCODE_HERMESC_ARGS.join(' ')}`,
+    ].join('\n');
+    const run = spawnSync('/bin/sh', ['-c', phase], {
+      cwd: scratch,
+      encoding: 'utf8',
+      env: {
+        PATH: process.env.PATH,
+        CONFIGURATION: configuration,
+        SRCROOT: join(folder, 'ios'),
+        PROJECT_DIR: join(folder, 'ios'),
+        PODS_ROOT: join(folder, 'ios', 'Pods'),
+        DERIVED_FILE_DIR: join(scratch, 'DerivedSources'),
+        HERMES_CLI_PATH: pod,
+      },
+    });
+    const args = existsSync(join(scratch, 'args'))
+      ? readFileSync(join(scratch, 'args'), 'utf8').split('\n').slice(0, -1)
+      : null;
+    const sourceMap = existsSync(join(scratch, 'map')) ? readFileSync(join(scratch, 'map'), 'utf8') : '';
+    return { args, sourceMap, error: run.status === 0 ? '' : `${run.stderr}`.trim() };
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+/** What is wrong with the bytecode the iOS project's release and debug builds compile. */
+export function xcodeBytecodeFindings(folder: string): string[] {
+  const found: string[] = [];
+  const release = xcodeCompile(folder, 'Release');
+  if (release.args === null) found.push(`ios: the Release build runs no Hermes compiler (${release.error})`);
+  else found.push(...hermesFlagFindings('ios', release.args));
+  if (release.sourceMap === '') found.push('ios: the Release build writes no source map (SOURCEMAP_FILE)');
+  const debug = xcodeCompile(folder, 'Debug');
+  if (JSON.stringify(debug.args) !== JSON.stringify(XCODE_HERMESC_ARGS))
+    found.push(`ios: the Debug build's compiler was changed (hermesc ${debug.args?.join(' ')})`);
   return found;
 }
