@@ -1,6 +1,17 @@
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { androidFindings, iosFindings, prebuild, secureStoreFile } from './prebuildCheck';
+import { hermescPath } from './nativeBuild';
+import {
+  androidFindings,
+  gradleHermesFlags,
+  hermesFlagFindings,
+  iosFindings,
+  prebuild,
+  secureStoreFile,
+  xcodeCompile,
+} from './prebuildCheck';
 
 jest.setTimeout(120_000);
 
@@ -16,6 +27,9 @@ const BACKUP = 'android/app/src/main/res/xml/kovra_backup_rules.xml';
 const EXTRACTION = 'android/app/src/main/res/xml/kovra_data_extraction_rules.xml';
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const PLIST = 'ios/kovra/Info.plist';
+const GRADLE = 'android/app/build.gradle';
+const XCODE_ENV = 'ios/.xcode.env';
+const IOS_COMPILER = 'ios/hermesc-release.sh';
 
 test('the secure store keeps its values in SecureStore.xml', () => {
   expect(secureStoreFile()).toBe('SecureStore.xml');
@@ -80,6 +94,12 @@ test.each<[string, string, (text: string) => string, RegExp]>([
     (t) => t.replace(/(<device-transfer>)[^]*(<\/device-transfer>)/, '$1$2'),
     /device-transfer rules do not exclude SecureStore\.xml/,
   ],
+  [
+    'release bytecode flags without -g0',
+    GRADLE,
+    (t) => t.replace(/^(\s*hermesFlags = \[.*), "-g0"\]/m, '$1]'),
+    /android: release bytecode keeps debug information/,
+  ],
 ])('the checks catch %s', async (_, file, breakIt, finding) => {
   const path = join(folder, file);
   const original = readFileSync(path, 'utf8');
@@ -93,9 +113,10 @@ test.each<[string, string, (text: string) => string, RegExp]>([
   }
 });
 
-test.each<[string, (text: string) => string, RegExp]>([
+test.each<[string, string, (text: string) => string, RegExp]>([
   [
     'a microphone text',
+    PLIST,
     (t) =>
       t.replace(
         '<key>NSCameraUsageDescription</key>',
@@ -105,16 +126,113 @@ test.each<[string, (text: string) => string, RegExp]>([
   ],
   [
     'another camera text',
+    PLIST,
     (t) => t.replace(/(<key>NSCameraUsageDescription<\/key>\s*<string>)[^<]*/, '$1Allow camera'),
     /camera usage text is "Allow camera"/,
   ],
-])('the checks catch %s in Info.plist', (_, breakIt, finding) => {
-  const path = join(folder, PLIST);
+  [
+    'a release compiler that passes its arguments on unchanged',
+    IOS_COMPILER,
+    (t) => t.replace(/ -g0$/m, ''),
+    /ios: release bytecode keeps debug information/,
+  ],
+])('the checks catch %s in the iOS project', (_, file, breakIt, finding) => {
+  const path = join(folder, file);
   const original = readFileSync(path, 'utf8');
+  const broken = breakIt(original);
+  expect(broken).not.toBe(original);
   try {
-    writeFileSync(path, breakIt(original));
+    writeFileSync(path, broken);
     expect(iosFindings(folder).join('\n')).toMatch(finding);
   } finally {
     writeFileSync(path, original);
   }
+});
+
+test('an iOS release build compiles with -g0 and writes its map apart; Debug is left alone', () => {
+  const release = xcodeCompile(folder, 'Release');
+  expect(release.args).toEqual([
+    '-emit-binary',
+    '-max-diagnostic-width=80',
+    '-O',
+    '-output-source-map',
+    '-out',
+    'main.jsbundle',
+    'main.jsbundle.js',
+    '-g0',
+  ]);
+  expect(release.sourceMap).toMatch(/DerivedSources\/main\.jsbundle\.map$/);
+  const debug = xcodeCompile(folder, 'Debug');
+  expect(debug.args).not.toContain('-g0');
+  expect(debug.sourceMap).toBe('');
+  // .xcode.env sourced a second time in the same shell must not make the script call itself
+  const env = join(folder, XCODE_ENV);
+  const original = readFileSync(env, 'utf8');
+  try {
+    writeFileSync(env, `${original}\n${original}`);
+    expect(xcodeCompile(folder, 'Release').args?.filter((a) => a === '-g0')).toEqual(['-g0']);
+  } finally {
+    writeFileSync(env, original);
+  }
+});
+
+test("the iOS release compiler runs the pod's hermesc with -g0 in place of the level it was given, and the map is still written", () => {
+  const scratch = mkdtempSync(join(tmpdir(), 'kovra-hermesc-'));
+  try {
+    const source = join(scratch, 'a.js');
+    writeFileSync(source, 'function f(a) { if (a > 1) throw new Error("x"); return a; }\nprint(f(1));\n');
+    const compile = (command: string, args: string[], out: string, env = {}) => {
+      const run = spawnSync(command, ['-emit-binary', '-w', ...args, '-out', join(scratch, out), source], {
+        encoding: 'utf8',
+        env: { PATH: process.env.PATH, ...env },
+      });
+      expect(run.stderr).toBe('');
+      expect(run.status).toBe(0);
+      return readFileSync(join(scratch, out));
+    };
+    const hermesc = hermescPath();
+    const wrapper = join(folder, IOS_COMPILER);
+    const env = { KOVRA_HERMESC: hermesc };
+    const withDebug = compile(hermesc, ['-O', '-g2'], 'g2.hbc');
+    const plain = compile(hermesc, ['-O', '-g0'], 'g0.hbc');
+    expect(withDebug.length).toBeGreaterThan(plain.length);
+    expect(compile(wrapper, ['-O', '-g2'], 'w.hbc', env).equals(plain)).toBe(true);
+    expect(compile(wrapper, ['-O'], 'w.hbc', env).equals(plain)).toBe(true);
+    compile(wrapper, ['-O', '-output-source-map'], 'm.hbc', env);
+    expect(JSON.parse(readFileSync(join(scratch, 'm.hbc.map'), 'utf8'))).toMatchObject({
+      version: 3,
+      sources: [source],
+      mappings: expect.stringMatching(/^[A-Za-z0-9+/,;]+$/),
+    });
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+});
+
+test.each<[string, string, string[] | null]>([
+  [
+    'the generated line',
+    'react {\n  hermesFlags = ["-O", "-output-source-map", "-g0"]\n}',
+    ['-O', '-output-source-map', '-g0'],
+  ],
+  ['only a commented example', 'react {\n  // hermesFlags = ["-O", "-g0"]\n}', null],
+  ['a block comment', 'react {\n  /* hermesFlags = ["-g0"] */\n}', null],
+  ['outside the react block', 'react {\n}\nhermesFlags = ["-g0"]', null],
+  ['the last of two, single quotes', "react {\n  hermesFlags = ['-g0']\n  hermesFlags = ['-O']\n}", ['-O']],
+  ['after a string with braces', 'react {\n  x = "{ a: [1] }"\n  hermesFlags = ["-O"]\n}', ['-O']],
+])('build.gradle hermesFlags: %s', (_, gradle, flags) => {
+  expect(gradleHermesFlags(gradle)).toEqual(flags);
+});
+
+test.each<[string[], RegExp[]]>([
+  [['-O', '-output-source-map', '-g0'], []],
+  [['-O', '-output-source-map'], [/keeps debug information/]],
+  [['-O', '-output-source-map', '-g1'], [/keeps debug information/]],
+  [['-O', '-output-source-map', '-g0', '-g'], [/keeps debug information/]],
+  [['-Og', '-output-source-map', '-g0'], [/not optimised/]],
+  [['-O', '-g0'], [/no source map/]],
+])('hermesc %j', (flags, findings) => {
+  const found = hermesFlagFindings('android', flags);
+  expect(found).toHaveLength(findings.length);
+  findings.forEach((f, i) => expect(found[i]).toMatch(f));
 });

@@ -284,15 +284,16 @@ export function xcodeCompile(
     const run = spawnSync('/bin/sh', ['-c', phase], {
       cwd: scratch,
       encoding: 'utf8',
+      // only what Xcode would set, so nothing in this process's environment can stand in
       env: {
-        PATH: process.env.PATH,
+        PATH: process.env.PATH ?? '/usr/bin:/bin',
         CONFIGURATION: configuration,
         SRCROOT: join(folder, 'ios'),
         PROJECT_DIR: join(folder, 'ios'),
         PODS_ROOT: join(folder, 'ios', 'Pods'),
         DERIVED_FILE_DIR: join(scratch, 'DerivedSources'),
         HERMES_CLI_PATH: pod,
-      },
+      } as Record<string, string> as NodeJS.ProcessEnv,
     });
     const args = existsSync(join(scratch, 'args'))
       ? readFileSync(join(scratch, 'args'), 'utf8').split('\n').slice(0, -1)
