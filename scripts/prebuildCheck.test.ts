@@ -184,7 +184,7 @@ test("the iOS release compiler runs the pod's hermesc with -g0 in place of the l
     const compile = (command: string, args: string[], out: string, env = {}) => {
       const run = spawnSync(command, ['-emit-binary', '-w', ...args, '-out', join(scratch, out), source], {
         encoding: 'utf8',
-        env: { PATH: process.env.PATH, ...env },
+        env: { PATH: process.env.PATH, ...env } as Record<string, string> as NodeJS.ProcessEnv,
       });
       expect(run.stderr).toBe('');
       expect(run.status).toBe(0);
