@@ -1,11 +1,11 @@
 import { startTransition, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { nodeHostPort } from '../node/url';
 import { WalletController } from '../wallet/WalletController';
 import { orientation } from '../platform/orientation';
 import { KvApp } from './KvApp';
-import { KvLogo } from './KvLogo';
+import { StartView } from './StartView';
 import { AppFailure, InitFailure } from './FailureScreens';
 import { Boundary } from './components/Boundary';
 import { animateWithoutNativeDriverOnWeb } from './components/webAnimations';
@@ -102,28 +102,17 @@ function useNodeWait(): string | null {
 }
 
 /**
- * What shows while start-up runs (on a phone under the splash screen, which stays up
- * until then): the logo centred on the background with a small spinner under it. While
- * it waits long for the node, a line under the spinner names the node; on a phone the
- * splash screen then goes, so that the line is seen.
+ * The start view (StartView.tsx; the browser's is StartView.web.tsx). While start-up waits
+ * long for the node, a line under the spinner names the node; on a phone the splash screen
+ * then goes, so that the line is seen.
  */
-export function StartView() {
+function Starting() {
   const note = useNodeWait();
   useEffect(() => {
     if (note !== null && native) SplashScreen.hideAsync().catch(() => {});
   }, [note]);
   return (
-    <View style={styles.start} testID="start-view" aria-busy>
-      <KvLogo size={72} />
-      <View style={styles.spinner}>
-        <ActivityIndicator size="small" color={palette.accent} testID="start-spinner" />
-        {note !== null && (
-          <Text style={styles.note} testID="start-node-wait">
-            {`связываемся с нодой ${note}${note.endsWith('…') ? '' : '…'}`}
-          </Text>
-        )}
-      </View>
-    </View>
+    <StartView note={note === null ? null : `связываемся с нодой ${note}${note.endsWith('…') ? '' : '…'}`} />
   );
 }
 
@@ -177,7 +166,7 @@ export function Main({ createController = newController }: { createController?: 
         ) : phase.kind === 'failed' ? (
           <InitFailure onRetry={onRetry} />
         ) : (
-          <StartView />
+          <Starting />
         )}
       </Boundary>
     </View>
@@ -186,17 +175,4 @@ export function Main({ createController = newController }: { createController?: 
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
-  start: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
-  // the same room with or without the spinner, so that the logo never moves
-  spinner: { height: 24, marginTop: 20, justifyContent: 'center', alignItems: 'center' },
-  // under the spinner, out of the flow: the logo stays where the splash screen had it
-  note: {
-    position: 'absolute',
-    top: 36,
-    width: 300,
-    color: palette.muted,
-    fontSize: 13,
-    lineHeight: 18,
-    textAlign: 'center',
-  },
 });
