@@ -22,7 +22,7 @@ describeInBrowser('crypto in Chromium', () => {
       const answers = (await page.evaluate(`(async () => {
         const provider = ${JSON.stringify(which)} === 'app'
           ? kvCrypto.crypto
-          : kvCrypto.webCrypto(undefined, kvCrypto.randomBytesFromWebCrypto);
+          : kvCrypto.webCrypto(undefined, kvCrypto.randomBytesFromWebCrypto, kvCrypto.loadNoble);
         return {
           table: await kvCrypto.answersOf(provider, ${JSON.stringify(table)}),
           edges: await kvCrypto.edgesOf(provider),

@@ -7,6 +7,10 @@ export { deriveAccount, signText, forgetKeyPair } from '../src/core/account';
 export { crypto } from '../src/platform/crypto';
 export { randomBytesFromWebCrypto, webCrypto } from '../src/platform/webCrypto';
 export { nobleCrypto } from '../src/platform/nobleCrypto';
+import * as nobleModule from '../src/platform/nobleCrypto';
+
+/** The @noble module for `webCrypto`'s fallback, bundled here rather than fetched. */
+export const loadNoble = async () => nobleModule;
 export { answersOf, edgesOf } from './cryptoTable';
 export { mnemonicToSeed } from '@scure/bip39';
 export { ed25519 } from '@noble/curves/ed25519.js';

@@ -1,7 +1,8 @@
 /**
- * Text assets that travel with the app: the bundler puts the file's text into the bundle
- * (phones and browser alike). Tools and tests in plain Node read the same file from the
- * project's assets/ folder instead (assets.node.ts).
+ * Text assets that travel with the app: the bundler puts the file's text into the bundle,
+ * on a phone into the one bundle, in the browser into a script fetched when first asked
+ * for (assets.web.ts). Tools and tests in plain Node read the same file from the project's
+ * assets/ folder instead (assets.node.ts).
  */
 import wordlist from '../../assets/bip39_english.txt';
 

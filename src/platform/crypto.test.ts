@@ -4,8 +4,9 @@ import { answersOf, edgesOf, EXPECTED_EDGES, PUBLISHED } from '../../test/crypto
 import { crypto, pickNodeProvider } from './crypto.node';
 import { pickNativeProvider } from './crypto.ts';
 import type { CryptoProvider } from './cryptoContract';
-import { randomBytesFromWebCrypto, webCrypto } from './webCrypto';
+import { randomBytesFromWebCrypto, webCrypto, type LoadNoble } from './webCrypto';
 import type { NodeStyleCrypto } from './keyObjectCrypto';
+import * as nobleModule from './nobleCrypto';
 import { nobleCrypto } from './nobleCrypto';
 
 // the phones' random source; in Node, node:crypto's own
@@ -55,6 +56,9 @@ function subtleWithoutEd25519(): SubtleCrypto {
   });
 }
 
+/** The @noble module, there at once (the browser build fetches it as a script of its own). */
+const loadNoble: LoadNoble = async () => nobleModule;
+
 /** A library whose Ed25519 answers wrongly: the probe must turn it down. */
 const wrongEd25519: NodeStyleCrypto = {
   ...quickCryptoOnNode,
@@ -68,13 +72,13 @@ const wrongEd25519: NodeStyleCrypto = {
 const providers: [string, CryptoProvider, string][] = [
   ['plain Node (the default)', crypto, 'node:crypto'],
   ['@noble', nobleCrypto(randomBytesFromWebCrypto), '@noble'],
-  ['WebCrypto', webCrypto(globalThis.crypto.subtle, randomBytesFromWebCrypto), 'WebCrypto'],
+  ['WebCrypto', webCrypto(globalThis.crypto.subtle, randomBytesFromWebCrypto, loadNoble), 'WebCrypto'],
   [
     'WebCrypto without Ed25519',
-    webCrypto(subtleWithoutEd25519(), randomBytesFromWebCrypto),
+    webCrypto(subtleWithoutEd25519(), randomBytesFromWebCrypto, loadNoble),
     'WebCrypto (@noble Ed25519)',
   ],
-  ['no WebCrypto', webCrypto(undefined, randomBytesFromWebCrypto), '@noble (no WebCrypto)'],
+  ['no WebCrypto', webCrypto(undefined, randomBytesFromWebCrypto, loadNoble), '@noble (no WebCrypto)'],
   ['native module', pickNativeProvider(quickCryptoOnNode), 'react-native-quick-crypto'],
   ['no native module (Expo Go)', pickNativeProvider(null), '@noble (no native module)'],
   ['native module with a wrong Ed25519', pickNativeProvider(wrongEd25519), '@noble (no native module)'],
@@ -123,4 +127,63 @@ describe('randomByte', () => {
       expect([...seen].every((b) => Number.isInteger(b) && b >= 0 && b <= 255)).toBe(true);
     },
   );
+});
+
+describe('@noble in the browser provider', () => {
+  /** A loader of the @noble module that counts its loads and fails the first `failures`. */
+  function countingLoader(failures = 0) {
+    const loader = {
+      loads: 0,
+      load: async () => {
+        loader.loads++;
+        if (loader.loads <= failures) throw new TypeError('Failed to fetch');
+        return nobleModule;
+      },
+    };
+    return loader;
+  }
+  const seed = new Uint8Array(32).fill(7);
+  const message = new TextEncoder().encode('v1|a|b|1|0|0');
+
+  it.each([
+    ['a WebCrypto with Ed25519', () => globalThis.crypto.subtle, 0],
+    ['a WebCrypto without Ed25519', subtleWithoutEd25519, 1],
+    ['no WebCrypto', () => undefined, 1],
+  ])('with %s it is loaded %i times over every step', async (_label, subtle, loads) => {
+    const loader = countingLoader();
+    const provider = webCrypto(subtle(), randomBytesFromWebCrypto, loader.load);
+    expect(loader.loads).toBe(0);
+    await provider.sha256(message);
+    await provider.pbkdf2Sha512(message, message, 2, 64);
+    const keyPair = await provider.ed25519KeyPair(seed);
+    const again = await provider.ed25519KeyPair(seed);
+    expect(await provider.ed25519Sign(message, keyPair)).toEqual(
+      new Uint8Array(
+        nodeCrypto.sign(
+          null,
+          message,
+          nodeCrypto.createPrivateKey({
+            key: Buffer.concat([Buffer.from('302e020100300506032b657004220420', 'hex'), seed]),
+            format: 'der',
+            type: 'pkcs8',
+          }),
+        ),
+      ),
+    );
+    provider.forget(keyPair);
+    provider.forget(again);
+    await expect(provider.ed25519Sign(message, keyPair)).rejects.toThrow(TypeError);
+    expect(loader.loads).toBe(loads);
+  });
+
+  it('a load that failed (the script did not arrive) is tried again at the next step', async () => {
+    const loader = countingLoader(1);
+    const provider = webCrypto(undefined, randomBytesFromWebCrypto, loader.load);
+    await expect(provider.sha256(message)).rejects.toThrow('Failed to fetch');
+    expect(await provider.sha256(message)).toEqual(
+      new Uint8Array(nodeCrypto.createHash('sha256').update(message).digest()),
+    );
+    await provider.sha256(message);
+    expect(loader.loads).toBe(2);
+  });
 });

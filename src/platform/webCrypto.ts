@@ -6,14 +6,45 @@
  *
  * Without SubtleCrypto (a page not in a secure context) every step runs on @noble; a
  * SubtleCrypto without Ed25519, or one whose Ed25519 misses the published vector, keeps
- * @noble for the Ed25519 steps only. No platform variants: crypto.web.ts, crypto.node.ts
- * (for its random source) and the tests import it.
+ * @noble for the Ed25519 steps only. @noble is loaded only then (in the browser a script
+ * of its own), so a page whose WebCrypto serves every step never fetches it. No platform
+ * variants: crypto.web.ts, crypto.node.ts (for its random source) and the tests import it.
  */
 import type { CryptoProvider, Ed25519KeyPair } from './cryptoContract';
 import { fromHex, sameBytes } from './keyObjectCrypto';
 import { checkSeed, KeyVault } from './keyVault';
-import { nobleCrypto, nobleEd25519 } from './nobleCrypto';
+import type * as NobleModule from './nobleCrypto';
 import { pkcs8Ed25519 } from './pkcs8';
+
+/**
+ * Gives the @noble provider's module; called when it is first needed. The browser's
+ * provider (crypto.web.ts) imports it dynamically, so that the bundler writes it as a
+ * script of its own.
+ */
+export type LoadNoble = () => Promise<typeof NobleModule>;
+
+/**
+ * `make(module)` once `load` has given the module: the same promise to every caller, and
+ * the value itself once there (for the steps that cannot wait). A load that failed (the
+ * script did not arrive) is tried again at the next call.
+ */
+function lazily<T>(load: LoadNoble, make: (module: typeof NobleModule) => T) {
+  let pending: Promise<T> | null = null;
+  const lazy = {
+    value: null as T | null,
+    get(): Promise<T> {
+      pending ??= load().then(
+        (m) => (lazy.value = make(m)),
+        (e: unknown) => {
+          pending = null;
+          throw e;
+        },
+      );
+      return pending;
+    },
+  };
+  return lazy;
+}
 
 /** RFC 8032 section 7.1, TEST 1 (empty message). */
 const PROBE = {
@@ -82,12 +113,45 @@ export async function subtleHasEd25519(subtle: SubtleCrypto): Promise<boolean> {
   }
 }
 
+/** Every step on @noble, loaded at the first step that needs it. */
+function nobleWhenNeeded(
+  randomBytes: (n: number) => Uint8Array,
+  name: string,
+  load: LoadNoble,
+): CryptoProvider {
+  const noble = lazily(load, (m) => m.nobleCrypto(randomBytes, name));
+  return {
+    name,
+    async sha256(data) {
+      return (await noble.get()).sha256(data);
+    },
+    async pbkdf2Sha512(password, salt, iterations, length) {
+      return (await noble.get()).pbkdf2Sha512(password, salt, iterations, length);
+    },
+    async ed25519KeyPair(seed) {
+      checkSeed(seed);
+      return (await noble.get()).ed25519KeyPair(seed);
+    },
+    async ed25519Sign(message, keyPair) {
+      return (await noble.get()).ed25519Sign(message, keyPair);
+    },
+    forget(keyPair) {
+      // no key pair was made before the module was there
+      noble.value?.forget(keyPair);
+    },
+    randomByte() {
+      return randomBytes(1)[0];
+    },
+  };
+}
+
 export function webCrypto(
   subtle: SubtleCrypto | undefined,
   randomBytes: (n: number) => Uint8Array,
+  loadNoble: LoadNoble,
 ): CryptoProvider {
-  if (subtle === undefined) return nobleCrypto(randomBytes, '@noble (no WebCrypto)');
-  const noble = nobleEd25519();
+  if (subtle === undefined) return nobleWhenNeeded(randomBytes, '@noble (no WebCrypto)', loadNoble);
+  const noble = lazily(loadNoble, (m) => m.nobleEd25519());
   const vault = new KeyVault<CryptoKey>();
   let ed25519: Promise<boolean> | null = null;
   // asked once, on the first Ed25519 step, and kept
@@ -114,18 +178,20 @@ export function webCrypto(
       checkSeed(seed);
       if (!(await hasEd25519())) {
         name = 'WebCrypto (@noble Ed25519)';
-        return noble.ed25519KeyPair(seed);
+        return (await noble.get()).ed25519KeyPair(seed);
       }
       const { key, publicKey } = await importEd25519(subtle, seed);
       return vault.add(publicKey, key);
     },
     async ed25519Sign(message, keyPair) {
-      if (!vault.has(keyPair)) return noble.ed25519Sign(message, keyPair);
+      // a key pair of @noble's exists only once @noble is there
+      if (!vault.has(keyPair) && noble.value !== null) return noble.value.ed25519Sign(message, keyPair);
+      // the vault refuses a key pair it does not know or has forgotten
       return signEd25519(subtle, vault.secret(keyPair), message);
     },
     forget(keyPair) {
       vault.forget(keyPair);
-      noble.forget(keyPair);
+      noble.value?.forget(keyPair);
     },
     randomByte() {
       return randomBytes(1)[0];
