@@ -274,3 +274,32 @@ print(JSON.stringify(out));
     }
   });
 });
+
+describe('the grapheme segmenter', () => {
+  test('is made at the first cut, once, and not when the module loads or a text fits', () => {
+    const Real = Intl.Segmenter;
+    let made = 0;
+    const Counting = class extends Real {
+      constructor(...args: ConstructorParameters<typeof Real>) {
+        super(...args);
+        made++;
+      }
+    };
+    Object.defineProperty(Intl, 'Segmenter', { value: Counting, configurable: true, writable: true });
+    try {
+      jest.isolateModules(() => {
+        const fresh = jest.requireActual<typeof DisplayText>('./displayText');
+        expect(made).toBe(0);
+        expect(fresh.nodeText('confirmed', STATUS_CAP)).toBe('confirmed');
+        expect(fresh.cleanNodeText('a\u200Bb')).toBe('ab');
+        expect(made).toBe(0);
+        // the cut keeps the flag whole or drops it whole
+        expect(fresh.nodeText('abc🇺🇦def', 5)).toBe('abc…');
+        expect(fresh.nodeText('x'.repeat(30), STATUS_CAP)).toBe('x'.repeat(STATUS_CAP - 1) + '…');
+        expect(made).toBe(1);
+      });
+    } finally {
+      Object.defineProperty(Intl, 'Segmenter', { value: Real, configurable: true, writable: true });
+    }
+  });
+});

@@ -93,17 +93,27 @@ function clean(text: string, limit: number): { points: string[]; more: boolean }
 
 type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
 
-const graphemes: Segmenter | null = (() => {
-  // some engines have no Intl at all (the Hermes VM of hermes-engine-cli)
-  const intl = typeof Intl === 'undefined' ? undefined : Intl;
-  const Ctor = (intl as unknown as { Segmenter?: new (l?: string, o?: object) => Segmenter } | undefined)
-    ?.Segmenter;
+// some engines have no Intl at all (the Hermes VM of hermes-engine-cli)
+const _Segmenter = (
+  (typeof Intl === 'undefined' ? undefined : Intl) as
+    { Segmenter?: new (l?: string, o?: object) => Segmenter } | undefined
+)?.Segmenter;
+let _graphemes: Segmenter | null | undefined;
+
+/**
+ * The engine's grapheme segmenter, or null where it has none. Made at the first cut, not
+ * when the module loads: making one costs tens of milliseconds on a fresh page, and most
+ * texts are never cut.
+ */
+function graphemes(): Segmenter | null {
+  if (_graphemes !== undefined) return _graphemes;
   try {
-    return Ctor === undefined ? null : new Ctor(undefined, { granularity: 'grapheme' });
+    _graphemes = _Segmenter === undefined ? null : new _Segmenter(undefined, { granularity: 'grapheme' });
   } catch {
-    return null;
+    _graphemes = null;
   }
-})();
+  return _graphemes;
+}
 
 // What belongs to the character before it, for engines without a grapheme segmenter:
 // combining marks and emoji skin tones.
@@ -119,9 +129,10 @@ function isRegionalIndicator(point: string): boolean {
 
 /** How many of `points` to keep so that at most `keep` stay and the cut falls between graphemes. */
 function cutPoint(points: string[], keep: number): number {
-  if (graphemes !== null) {
+  const segmenter = graphemes();
+  if (segmenter !== null) {
     let taken = 0;
-    for (const { segment } of graphemes.segment(points.join(''))) {
+    for (const { segment } of segmenter.segment(points.join(''))) {
       let n = 0;
       for (let k = 0; k < segment.length; k++) {
         const c = segment.charCodeAt(k);
