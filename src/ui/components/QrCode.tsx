@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { qrMatrix, qrPath } from './qrMatrix';
+import { useNextFrame } from '../useNextFrame';
 
 /** Side of the code in logical pixels, its white quiet zone included. */
 export const QR_SIZE = 176;
@@ -12,7 +13,9 @@ export const QR_PANEL = 12;
 
 /** The QR code of `text`, black modules on white; a white square when it cannot be encoded. */
 export function QrCode({ text }: { text: string }) {
-  const matrix = useMemo(() => qrMatrix(text), [text]);
+  // in the browser the code follows a frame after the screen: the white panel holds its place
+  const drawn = useNextFrame();
+  const matrix = useMemo(() => (drawn ? qrMatrix(text) : null), [drawn, text]);
   const path = useMemo(() => (matrix ? qrPath(matrix) : ''), [matrix]);
   // The view box is in module units and reaches QR_MARGIN pixels beyond the modules.
   const modules = matrix ? matrix.size : 1;
@@ -26,10 +29,14 @@ export function QrCode({ text }: { text: string }) {
       testID="qr-code"
       style={{ backgroundColor: '#FFFFFF', padding: QR_PANEL, borderRadius: 12, alignSelf: 'center' }}
     >
-      <Svg width={QR_SIZE} height={QR_SIZE} viewBox={`${-margin} ${-margin} ${box} ${box}`}>
-        <Rect x={-margin} y={-margin} width={box} height={box} fill="#FFFFFF" />
-        {path !== '' && <Path d={path} fill="#000000" />}
-      </Svg>
+      {drawn ? (
+        <Svg width={QR_SIZE} height={QR_SIZE} viewBox={`${-margin} ${-margin} ${box} ${box}`}>
+          <Rect x={-margin} y={-margin} width={box} height={box} fill="#FFFFFF" />
+          {path !== '' && <Path d={path} fill="#000000" />}
+        </Svg>
+      ) : (
+        <View style={{ width: QR_SIZE, height: QR_SIZE }} />
+      )}
     </View>
   );
 }

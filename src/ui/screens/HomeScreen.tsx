@@ -18,6 +18,7 @@ import { Boundary } from '../components/Boundary';
 import { CardBoundary, HistoryFailure } from '../components/CardBoundary';
 import { kvSnackbar, kvTopBar, palette } from '../theme';
 import { useController } from '../useController';
+import { useNextFrame } from '../useNextFrame';
 import { useGuardedAction, useMounted } from '../useGuardedAction';
 import { BalanceCard } from './home/BalanceCard';
 import { HistoryEmpty, HistoryEnd, HistoryHeading, historyKeys } from './home/HistoryList';
@@ -201,6 +202,8 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
 
   const { loading, error, symbol, decimals, address, history } = controller;
   const historyFailed = brokenHistory !== null && brokenHistory === history;
+  // in the browser the history rows follow a frame after the rest of the screen
+  const rowsDrawn = useNextFrame();
 
   // One virtualised list: the cards above the history rows are its header, the rows its
   // items, the end of the history card and the settings card its footer.
@@ -323,13 +326,13 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         />
       </Appbar.Header>
       <FlatList
-        data={historyFailed ? NO_ROWS : history}
+        data={historyFailed || !rowsDrawn ? NO_ROWS : history}
         keyExtractor={keyOf}
         renderItem={renderRow}
         extraData={unfolded}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
-        ListEmptyComponent={historyFailed ? HistoryFailure : HistoryEmpty}
+        ListEmptyComponent={historyFailed ? HistoryFailure : rowsDrawn ? HistoryEmpty : undefined}
         initialNumToRender={12}
         maxToRenderPerBatch={20}
         windowSize={11}
