@@ -18,11 +18,11 @@ async function shot(page: Page): Promise<Picture> {
   return PNG.sync.read(await page.screenshot({ animations: 'disabled' }));
 }
 
-/** Pixels whose colour differs by more than `tolerance` in any channel. */
-function differing(a: Picture, b: Picture, tolerance: number): number {
+/** Pixels above device row `rows` whose colour differs by more than `tolerance` in any channel. */
+function differing(a: Picture, b: Picture, tolerance: number, rows = a.height): number {
   expect([a.width, a.height]).toEqual([b.width, b.height]);
   let n = 0;
-  for (let i = 0; i < a.data.length; i += 4) {
+  for (let i = 0; i < a.width * Math.min(rows, a.height) * 4; i += 4) {
     for (let c = 0; c < 3; c++) {
       if (Math.abs(a.data[i + c] - b.data[i + c]) > tolerance) {
         n++;
@@ -116,8 +116,13 @@ describeInBrowser('the start view', () => {
       await page.getByTestId('start-view').waitFor();
       await page.getByTestId('start-spinner').waitFor();
       const drawn = await shot(page);
+      // after 2 s of waiting the line naming the node shows under the spinner, which the
+      // page's copy has not: where it may stand, below the spinner's room, is left out
+      const noted = (await page.getByTestId('start-node-wait').count()) > 0;
+      const room = (await page.locator('.kv-spinner-room').boundingBox())!;
+      const rows = noted ? Math.floor((room.y + room.height + 4) * SCALE) : drawn.height;
 
-      expect(differing(still.picture, drawn, TOLERANCE)).toBe(0);
+      expect(differing(still.picture, drawn, TOLERANCE, rows)).toBe(0);
       // not two blank pages: the tile is there, 72 px square, and the spinner under it
       expect(still.logo.width).toBe(72 * SCALE);
       const tile = accentPixels(still.picture, { ...still.logo, height: still.logo.width });
