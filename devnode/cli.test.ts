@@ -141,8 +141,7 @@ test('a second node on the same state file refuses to start and says why', async
     const second = run(['--port', '0', '--state', state]);
     expect(await second.exited).toBe(1);
     expect(second.stderr()).toBe(
-      `devnode: state file ${state} is in use by another node (process ${first.child.pid}); ` +
-        `if no node is running, delete ${state}.lock\n`,
+      `devnode: state file ${state} is in use by another node (process ${first.child.pid})\n`,
     );
   } finally {
     expect(await stop(first)).toBe(0);

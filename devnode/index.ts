@@ -3,7 +3,7 @@
  * a demo account funded at start (its phrase is fixed and public), JSON-RPC over HTTP and,
  * optionally, a state file and a folder of static files.
  */
-import { existsSync, realpathSync, statSync } from 'node:fs';
+import { realpathSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
@@ -12,8 +12,9 @@ import { Ledger } from './ledger';
 import { demoAccount, newTreasury } from './keys';
 import type { RpcContext } from './rpc';
 import { createNodeServer } from './server';
-import { lockStateFile, readStateFile, writeStateFile } from './state';
-import type { ChainState } from './state';
+import { openChainFile } from './state';
+import type { Genesis } from './state';
+import type { Change } from './model';
 import { isAddress } from './tx';
 
 export { Ledger, NodeError, codes } from './ledger';
@@ -37,7 +38,10 @@ export interface DevnodeOptions {
   demoBalance?: bigint;
   /** Further accounts funded from the treasury at genesis. */
   fund?: ReadonlyArray<{ address: string; amount: bigint }>;
-  /** State file: loaded at start when it exists, rewritten after every change. */
+  /**
+   * State file: the chain's SQLite database, loaded at start when it exists and committed
+   * after every change; a JSON state file of an earlier node is imported into FILE.sqlite.
+   */
   state?: string | null;
   /** Folder served for GET requests. */
   static?: string | null;
@@ -71,6 +75,10 @@ export interface Devnode {
   readonly devFund: boolean;
   /** Whether the chain came from an existing state file (genesis options were not used). */
   readonly loadedState: boolean;
+  /** Whether it was imported at this start from a JSON state file of an earlier node. */
+  readonly importedState: boolean;
+  /** The chain's database file; null for a chain in memory. */
+  readonly database: string | null;
   readonly ledger: Ledger;
   /** Stops listening and closes every connection, idle keep-alive ones included. */
   close(): Promise<void>;
@@ -160,23 +168,36 @@ function checkOptions(o: DevnodeOptions) {
   }
 }
 
-function genesis(o: DevnodeOptions, demo: string, treasury: string, nowSeconds: number): Ledger {
-  const ledger = Ledger.genesis({
-    chainId: CHAIN_ID,
-    decimals: o.decimals ?? DEFAULTS.decimals,
-    fee: o.fee ?? DEFAULTS.fee,
-    supply: o.supply ?? DEFAULTS.supply,
-    treasury,
-  });
-  const credits = [{ address: demo, amount: o.demoBalance ?? DEFAULTS.demoBalance }, ...(o.fund ?? [])];
-  for (const { address, amount } of credits) {
+function genesis(o: DevnodeOptions, demo: string, nowSeconds: number): Genesis {
+  const treasury = newTreasury();
+  const supply = o.supply ?? DEFAULTS.supply;
+  const seed = {
+    params: {
+      chainId: CHAIN_ID,
+      decimals: o.decimals ?? DEFAULTS.decimals,
+      fee: o.fee ?? DEFAULTS.fee,
+      supply,
+      treasury: treasury.address,
+    },
+    treasurySeed: treasury.seed,
+    demo,
+    balances: new Map([[treasury.address, supply]]),
+    nonces: new Map(),
+    txs: [],
+    credits: 0,
+  };
+  const credits: Array<Change & { kind: 'genesis' }> = [];
+  let reserve = supply;
+  for (const { address, amount } of [
+    { address: demo, amount: o.demoBalance ?? DEFAULTS.demoBalance },
+    ...(o.fund ?? []),
+  ]) {
     if (amount === 0n) continue;
-    if (ledger.balance(treasury) < amount) {
-      throw new RangeError(`the supply does not cover the genesis accounts (${address})`);
-    }
-    ledger.credit(address, amount, 'genesis', nowSeconds);
+    if (reserve < amount) throw new RangeError(`the supply does not cover the genesis accounts (${address})`);
+    reserve -= amount;
+    credits.push({ kind: 'genesis', to: address, amount, timestamp: nowSeconds });
   }
-  return ledger;
+  return { seed, credits };
 }
 
 /** Base units in the display form, e.g. 1500000 with 6 decimals is "1.5". */
@@ -186,6 +207,13 @@ export function displayAmount(units: bigint, decimals: number): string {
   const whole = digits.slice(0, -decimals);
   const fraction = digits.slice(-decimals).replace(/0+$/, '');
   return fraction ? `${whole}.${fraction}` : whole;
+}
+
+function stateLine(node: Devnode, state: string | null | undefined): string {
+  if (!state) return 'memory only';
+  if (node.importedState) return `${node.database} (imported from ${state})`;
+  if (node.database !== null && resolve(node.database) !== resolve(state)) return `${node.database} (loaded)`;
+  return `${state}${node.loadedState ? ' (loaded)' : ' (new)'}`;
 }
 
 export function startupText(node: Devnode, options: { state?: string | null; static?: string | null }) {
@@ -214,7 +242,7 @@ export function startupText(node: Devnode, options: { state?: string | null; sta
           ? 'off (turn on with --dev-fund)'
           : 'off: the node is reachable beyond this machine (turn on with --dev-fund)'
     }`,
-    `  state          ${options.state ? `${options.state}${node.loadedState ? ' (loaded)' : ' (new)'}` : 'memory only'}`,
+    `  state          ${stateLine(node, options.state)}`,
   ];
   if (options.static) lines.push(`  static files   ${options.static}`);
   return lines.join('\n') + '\n';
@@ -232,30 +260,26 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Devnod
   }
 
   const stateFile = options.state ? resolve(options.state) : null;
-  const unlock = stateFile ? lockStateFile(stateFile) : () => {};
+  const makeGenesis = () => genesis(options, demo.address, Math.floor(now() / 1000));
+  let chain: {
+    ledger: Ledger;
+    loaded: boolean;
+    database: string | null;
+    imported: boolean;
+    close(): Promise<void>;
+  };
+  if (stateFile) {
+    chain = await openChainFile(stateFile, demo.address, makeGenesis);
+  } else {
+    const { seed, credits } = makeGenesis();
+    const ledger = Ledger.inMemory(seed, credits);
+    chain = { ledger, loaded: false, database: null, imported: false, close: () => ledger.close() };
+  }
   let server;
   let rpc: { -readonly [K in keyof RpcContext]: RpcContext[K] };
-  let loadedState: boolean;
   let hosts = new Set<string>();
   try {
-    loadedState = stateFile !== null && existsSync(stateFile);
-    let state: ChainState;
-    if (loadedState) {
-      state = readStateFile(stateFile as string);
-    } else {
-      const treasury = newTreasury();
-      state = {
-        ledger: genesis(options, demo.address, treasury.address, Math.floor(now() / 1000)),
-        treasurySeed: treasury.seed,
-      };
-      if (stateFile) writeStateFile(stateFile, state);
-    }
-    rpc = {
-      ledger: state.ledger,
-      devFund: false,
-      now,
-      commit: stateFile ? () => writeStateFile(stateFile, state) : () => {},
-    };
+    rpc = { ledger: chain.ledger, devFund: false, now };
     server = createNodeServer({
       staticRoot,
       maxBodyBytes: options.maxBodyBytes,
@@ -271,7 +295,7 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Devnod
       });
     });
   } catch (e) {
-    unlock();
+    await chain.close();
     throw e;
   }
   const { address: boundAddress, port } = server.address() as AddressInfo;
@@ -296,13 +320,14 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Devnod
     demo: { phrase: demo.phrase, address: demo.address },
     treasury: rpc.ledger.params.treasury,
     devFund: rpc.devFund,
-    loadedState,
+    loadedState: chain.loaded,
+    importedState: chain.imported,
+    database: chain.database,
     ledger: rpc.ledger,
     close() {
       closing ??= new Promise<void>((done) => {
         listening.close(() => {
-          unlock();
-          done();
+          chain.close().then(done, done);
         });
         listening.closeAllConnections();
       });

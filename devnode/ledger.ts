@@ -1,258 +1,226 @@
 /**
- * The chain's state: balances, nonces and the history of every credit and transfer, in
- * base units as bigint. Every operation is synchronous and runs to its end before the next
- * request is looked at, so two transfers with the same nonce can never both pass.
+ * The chain as the node's request handlers see it: reads straight from the database (the
+ * last commit), and changes handed to the writer and answered once committed.
  *
- * Changes run inside `atomically`: if the step after the change (writing the state file)
- * fails, the change is undone and the request fails, so memory and disk never disagree.
+ * Changes queue up while a commit is under way and go together into the next one (a group
+ * commit), so many transfers share one flush to disk; an idle node commits a change at
+ * once. The writer checks every change against the chain as the changes before it left it,
+ * so two transfers with the same nonce can never both pass.
  */
-import { sha256 } from './keys';
+import { Worker } from 'node:worker_threads';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Change, LedgerParams, Outcome, TxRecord } from './model';
+import { ChainStore } from './store';
+import type { ChainSeed } from './store';
+import type { WriterRequest } from './writer';
 
-export class NodeError extends Error {
-  readonly code: number;
-  constructor(code: number, message: string) {
-    super(message);
-    this.code = code;
+export { NodeError, codes } from './model';
+export type { Change, LedgerParams, Outcome, SignedTransfer, TxKind, TxRecord } from './model';
+
+/** Most changes in one commit. */
+export const GROUP_MAX = 512;
+
+/** Applies batches of changes, each as one committed transaction. */
+interface Writer {
+  run(changes: readonly Change[]): Promise<Outcome[]>;
+  close(): Promise<void>;
+}
+
+class WriterFailure extends Error {}
+
+/** A chain in memory: the reading connection writes too, there being nothing to flush. */
+class SameConnection implements Writer {
+  private readonly store: ChainStore;
+  constructor(store: ChainStore) {
+    this.store = store;
+  }
+  run(changes: readonly Change[]): Promise<Outcome[]> {
+    try {
+      return Promise.resolve(this.store.applyBatch(changes));
+    } catch {
+      return Promise.reject(new WriterFailure('the chain could not be written'));
+    }
+  }
+  close(): Promise<void> {
+    return Promise.resolve();
   }
 }
 
-/** JSON-RPC error codes of this node. */
-export const codes = {
-  parse: -32700,
-  invalidRequest: -32600,
-  methodNotFound: -32601,
-  invalidParams: -32602,
-  internal: -32603,
-  badSignature: -32001,
-  badNonce: -32002,
-  insufficientFunds: -32003,
-  staleTimestamp: -32004,
-  /** A call this node does not take from where it came (dev_fund from another site's page). */
-  refused: -32005,
-} as const;
+type Reply = { ready: true } | { id: number; outcomes: Outcome[] } | { id: number; failed: true };
 
-export type TxKind = 'transfer' | 'genesis' | 'fund';
+/** A chain in a file: a worker thread holds the writing connection and flushes off this thread. */
+class WriterThread implements Writer {
+  private readonly worker: Worker;
+  private readonly pending = new Map<
+    number,
+    { resolve: (o: Outcome[]) => void; reject: (e: Error) => void }
+  >();
+  private nextId = 0;
+  private broken: Error | null = null;
+  private readonly exited: Promise<void>;
 
-export interface TxRecord {
-  readonly txId: string;
-  readonly kind: TxKind;
-  readonly from: string;
-  readonly to: string;
-  readonly amount: bigint;
-  readonly fee: bigint;
-  /** The sender's nonce for a signed transfer; credits from the treasury have none. */
-  readonly nonce: bigint | null;
-  /** Seconds since 1970-01-01 00:00 UTC: the signed time of a transfer, the node's time of a credit. */
-  readonly timestamp: number;
+  private constructor(worker: Worker) {
+    this.worker = worker;
+    this.exited = new Promise((done) => worker.once('exit', () => done()));
+    worker.on('message', (reply: Reply) => {
+      if (!('id' in reply)) return;
+      const waiting = this.pending.get(reply.id);
+      this.pending.delete(reply.id);
+      if ('failed' in reply) waiting?.reject(new WriterFailure('the chain could not be written'));
+      else waiting?.resolve(reply.outcomes);
+    });
+    const fail = () => {
+      this.broken ??= new WriterFailure('the writer has stopped');
+      for (const w of this.pending.values()) w.reject(this.broken);
+      this.pending.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', fail);
+  }
+
+  static start(file: string): Promise<WriterThread> {
+    // npm scripts and Jest run from the project's root
+    const root = process.cwd();
+    const hooks = pathToFileURL(join(root, 'scripts', 'ts-hooks.mjs')).href;
+    const entry = pathToFileURL(join(root, 'devnode', 'writer.ts')).href;
+    const worker = new Worker(
+      `import(${JSON.stringify(hooks)}).then(() => import(${JSON.stringify(entry)}))`,
+      {
+        eval: true,
+        workerData: { file },
+        execArgv: ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON'],
+      },
+    );
+    return new Promise((resolve, reject) => {
+      const early = (e: unknown) => reject(e instanceof Error ? e : new Error('the writer did not start'));
+      worker.once('error', early);
+      worker.once('exit', early);
+      worker.once('message', () => {
+        worker.off('error', early);
+        worker.off('exit', early);
+        resolve(new WriterThread(worker));
+      });
+    });
+  }
+
+  run(changes: readonly Change[]): Promise<Outcome[]> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ id, changes } satisfies WriterRequest);
+    });
+  }
+
+  close(): Promise<void> {
+    if (!this.broken) this.worker.postMessage('close' satisfies WriterRequest);
+    return this.exited;
+  }
 }
 
-export interface LedgerParams {
-  chainId: string;
-  decimals: number;
-  fee: bigint;
-  supply: bigint;
-  treasury: string;
-}
-
-export interface SignedTransfer {
-  from: string;
-  to: string;
-  /** Decimal digits without leading zeros, at least 1. */
-  amount: string;
-  nonce: bigint;
-  timestamp: number;
-  message: string;
+interface Waiting {
+  readonly change: Change;
+  readonly resolve: (outcome: Outcome) => void;
+  readonly reject: (e: Error) => void;
 }
 
 export class Ledger {
-  readonly params: LedgerParams;
-  private readonly balances = new Map<string, bigint>();
-  private readonly nonces = new Map<string, bigint>();
-  private readonly txs: TxRecord[] = [];
-  private readonly byAddress = new Map<string, number[]>();
-  private creditSeq = 0;
-  private journal: Array<() => void> | null = null;
+  private readonly reader: ChainStore;
+  private readonly writer: Writer;
+  private readonly queue: Waiting[] = [];
+  private committing = false;
+  private drained: Array<() => void> = [];
+  private closing: Promise<void> | null = null;
 
-  constructor(params: LedgerParams) {
-    this.params = params;
+  private constructor(reader: ChainStore, writer: Writer) {
+    this.reader = reader;
+    this.writer = writer;
   }
 
-  /** A fresh chain: the whole supply in the treasury. */
-  static genesis(params: LedgerParams): Ledger {
-    const ledger = new Ledger(params);
-    ledger.balances.set(params.treasury, params.supply);
-    return ledger;
+  /** A chain that lives in memory only, made from `seed` and then `credits`. */
+  static inMemory(seed: ChainSeed, credits: ReadonlyArray<Change & { kind: 'genesis' }> = []): Ledger {
+    const store = new ChainStore(':memory:');
+    try {
+      store.create(seed, credits);
+    } catch (e) {
+      store.close();
+      throw e;
+    }
+    return new Ledger(store, new SameConnection(store));
+  }
+
+  /** The chain in the database `file`, which holds one already; `reader` is open on it. */
+  static async inFile(file: string, reader: ChainStore): Promise<Ledger> {
+    return new Ledger(reader, await WriterThread.start(file));
+  }
+
+  get params(): LedgerParams {
+    return this.reader.params;
   }
 
   balance(address: string): bigint {
-    return this.balances.get(address) ?? 0n;
+    return this.reader.balance(address);
   }
 
   nonce(address: string): bigint {
-    return this.nonces.get(address) ?? 0n;
+    return this.reader.nonce(address);
   }
 
   /** Newest first, at most `limit` entries touching the address as sender or recipient. */
   history(address: string, limit: number): TxRecord[] {
-    const indexes = this.byAddress.get(address) ?? [];
-    const out: TxRecord[] = [];
-    for (let i = indexes.length - 1; i >= 0 && out.length < limit; i--) out.push(this.txs[indexes[i]]);
-    return out;
+    return this.reader.history(address, limit);
   }
 
-  allTxs(): readonly TxRecord[] {
-    return this.txs;
+  /** Every balance added up; the supply while the chain is whole. */
+  totalBalance(): bigint {
+    return this.reader.totalBalance();
   }
 
-  allBalances(): ReadonlyMap<string, bigint> {
-    return this.balances;
-  }
-
-  allNonces(): ReadonlyMap<string, bigint> {
-    return this.nonces;
-  }
-
-  get credits(): number {
-    return this.creditSeq;
+  txCount(): number {
+    return this.reader.txCount();
   }
 
   /**
-   * Runs a change; then `commit` (for example writing the state file). When either throws,
-   * every balance, nonce and history entry the change touched is put back.
+   * Applies a change; settles once the commit that holds it is done. A change the chain
+   * refuses gives its reason as the outcome and writes nothing; when the database cannot be
+   * written, the promise fails and the change is not applied.
    */
-  atomically<T>(change: () => T, commit: () => void = () => {}): T {
-    if (this.journal) throw new Error('nested ledger change');
-    const journal: Array<() => void> = [];
-    this.journal = journal;
-    try {
-      const result = change();
-      commit();
-      return result;
-    } catch (e) {
-      for (let i = journal.length - 1; i >= 0; i--) journal[i]();
-      throw e;
-    } finally {
-      this.journal = null;
-    }
-  }
-
-  /** Moves `amount` from the treasury to an address (genesis accounts, --fund, dev_fund). */
-  credit(to: string, amount: bigint, kind: 'genesis' | 'fund', nowSeconds: number): TxRecord {
-    const { treasury } = this.params;
-    if (amount <= 0n) throw new NodeError(codes.invalidParams, 'неверная сумма');
-    if (this.balance(treasury) < amount) {
-      throw new NodeError(codes.insufficientFunds, 'в казне недостаточно средств');
-    }
-    const seq = this.creditSeq;
-    this.setCreditSeq(seq + 1);
-    const txId = sha256(`credit|${this.params.chainId}|${seq}|${to}|${amount}|${nowSeconds}`).toString('hex');
-    this.setBalance(treasury, this.balance(treasury) - amount);
-    this.setBalance(to, this.balance(to) + amount);
-    return this.record({
-      txId,
-      kind,
-      from: treasury,
-      to,
-      amount,
-      fee: 0n,
-      nonce: null,
-      timestamp: nowSeconds,
+  apply(change: Change): Promise<Outcome> {
+    if (this.closing) return Promise.reject(new WriterFailure('the chain is closed'));
+    return new Promise((resolve, reject) => {
+      this.queue.push({ change, resolve, reject });
+      this.pump();
     });
   }
 
-  /** Applies a transfer whose form and signature were already checked. */
-  transfer(tx: SignedTransfer): TxRecord {
-    const { fee, treasury } = this.params;
-    const expected = this.nonce(tx.from);
-    if (tx.nonce !== expected) {
-      throw new NodeError(codes.badNonce, `неверный nonce: ожидается ${expected}`);
+  private pump() {
+    if (this.committing) return;
+    if (this.queue.length === 0) {
+      for (const done of this.drained.splice(0)) done();
+      return;
     }
-    const have = this.balance(tx.from);
-    // more digits than the balance can never be covered; skip reading a huge number
-    const amount = tx.amount.length > have.toString().length ? null : BigInt(tx.amount);
-    if (amount === null || have < amount + fee) {
-      throw new NodeError(codes.insufficientFunds, 'недостаточно средств');
-    }
-    this.setNonce(tx.from, expected + 1n);
-    this.setBalance(tx.from, have - amount - fee);
-    this.setBalance(tx.to, this.balance(tx.to) + amount);
-    this.setBalance(treasury, this.balance(treasury) + fee);
-    return this.record({
-      txId: sha256(tx.message).toString('hex'),
-      kind: 'transfer',
-      from: tx.from,
-      to: tx.to,
-      amount,
-      fee,
-      nonce: tx.nonce,
-      timestamp: tx.timestamp,
-    });
+    this.committing = true;
+    const group = this.queue.splice(0, GROUP_MAX);
+    this.writer
+      .run(group.map((w) => w.change))
+      .then(
+        (outcomes) => group.forEach((w, i) => w.resolve(outcomes[i])),
+        (e: Error) => group.forEach((w) => w.reject(e)),
+      )
+      .finally(() => {
+        this.committing = false;
+        this.pump();
+      });
   }
 
-  /** Rebuilds a chain from stored parts (the state file), checking that it adds up. */
-  static restore(
-    params: LedgerParams,
-    balances: Map<string, bigint>,
-    nonces: Map<string, bigint>,
-    txs: TxRecord[],
-    credits: number,
-  ): Ledger {
-    const ledger = new Ledger(params);
-    let total = 0n;
-    for (const [a, b] of balances) {
-      if (b < 0n) throw new Error(`negative balance for ${a}`);
-      if (b > 0n) ledger.balances.set(a, b);
-      total += b;
-    }
-    if (total !== params.supply)
-      throw new Error(`balances add up to ${total}, not the supply ${params.supply}`);
-    for (const [a, n] of nonces) if (n !== 0n) ledger.nonces.set(a, n);
-    for (const tx of txs) ledger.record(tx);
-    ledger.creditSeq = credits;
-    return ledger;
-  }
-
-  private record(tx: TxRecord): TxRecord {
-    const index = this.txs.length;
-    this.txs.push(tx);
-    const touched = tx.from === tx.to ? [tx.from] : [tx.from, tx.to];
-    for (const a of touched) {
-      let list = this.byAddress.get(a);
-      if (!list) this.byAddress.set(a, (list = []));
-      list.push(index);
-    }
-    this.journal?.push(() => {
-      this.txs.length = index;
-      for (const a of touched) this.byAddress.get(a)?.pop();
-    });
-    return tx;
-  }
-
-  private setBalance(address: string, value: bigint) {
-    const had = this.balances.has(address);
-    const old = this.balances.get(address);
-    this.balances.set(address, value);
-    this.journal?.push(() => {
-      if (had) this.balances.set(address, old as bigint);
-      else this.balances.delete(address);
-    });
-  }
-
-  private setNonce(address: string, value: bigint) {
-    const had = this.nonces.has(address);
-    const old = this.nonces.get(address);
-    this.nonces.set(address, value);
-    this.journal?.push(() => {
-      if (had) this.nonces.set(address, old as bigint);
-      else this.nonces.delete(address);
-    });
-  }
-
-  private setCreditSeq(value: number) {
-    const old = this.creditSeq;
-    this.creditSeq = value;
-    this.journal?.push(() => {
-      this.creditSeq = old;
-    });
+  /** Waits for the changes already handed in, then closes the database. */
+  close(): Promise<void> {
+    this.closing ??= (async () => {
+      if (this.committing || this.queue.length > 0) await new Promise<void>((r) => this.drained.push(r));
+      await this.writer.close();
+      this.reader.close();
+    })();
+    return this.closing;
   }
 }

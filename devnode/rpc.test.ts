@@ -8,13 +8,23 @@ import type { RpcContext } from './rpc';
 import { nowSeconds, signedTx, txJson } from './testkit';
 
 const demo = demoAccount();
-const treasury = newTreasury().address;
+const treasury = newTreasury();
 const SUPPLY = 10n ** 12n;
 
 function context(): RpcContext {
-  const ledger = Ledger.genesis({ chainId: 'fuzz', decimals: 6, fee: 1000n, supply: SUPPLY, treasury });
-  ledger.credit(demo.address, 10n ** 9n, 'genesis', nowSeconds());
-  return { ledger, devFund: true, now: Date.now, commit: () => {} };
+  const ledger = Ledger.inMemory(
+    {
+      params: { chainId: 'fuzz', decimals: 6, fee: 1000n, supply: SUPPLY, treasury: treasury.address },
+      treasurySeed: treasury.seed,
+      demo: demo.address,
+      balances: new Map([[treasury.address, SUPPLY]]),
+      nonces: new Map(),
+      txs: [],
+      credits: 0,
+    },
+    [{ kind: 'genesis', to: demo.address, amount: 10n ** 9n, timestamp: nowSeconds() }],
+  );
+  return { ledger, devFund: true, now: Date.now };
 }
 
 const quote = (s: string) => JSON.stringify(s);
@@ -22,7 +32,15 @@ const hex64 = fc.stringMatching(/^[0-9a-f]{64}$/);
 const valueText: fc.Arbitrary<string> = fc.oneof(
   fc.json({ maxDepth: 3 }),
   fc.bigInt({ min: -(10n ** 40n), max: 10n ** 40n }).map(String),
-  fc.constantFrom('1e999', '-0', '1.5e3', '0.0', '9'.repeat(400), quote(demo.address), quote(treasury)),
+  fc.constantFrom(
+    '1e999',
+    '-0',
+    '1.5e3',
+    '0.0',
+    '9'.repeat(400),
+    quote(demo.address),
+    quote(treasury.address),
+  ),
   hex64.map(quote),
   fc.stringMatching(/^[0-9]{1,30}$/).map(quote),
 );
@@ -41,7 +59,7 @@ const txText = fc.oneof(
   fc
     .tuple(fc.constantFrom('from', 'to', 'amount', 'nonce', 'timestamp', 'signature'), valueText)
     .map(([k, v]) => {
-      const tx = signedTx(demo, { to: treasury, amount: '5', nonce: 0, timestamp: nowSeconds() });
+      const tx = signedTx(demo, { to: treasury.address, amount: '5', nonce: 0, timestamp: nowSeconds() });
       return txJson(tx).replace(new RegExp(`"${k}":("[^"]*"|[0-9]+)`), `"${k}":${v}`);
     }),
 );
@@ -111,17 +129,11 @@ const body = fc.oneof(
   fc.json(),
 );
 
-function total(ctx: RpcContext): bigint {
-  let sum = 0n;
-  for (const b of ctx.ledger.allBalances().values()) sum += b;
-  return sum;
-}
-
-test('any body gets a well-formed answer or none, and the supply stays whole', () => {
+test('any body gets a well-formed answer or none, and the supply stays whole', async () => {
   const ctx = context();
-  fc.assert(
-    fc.property(body, (text) => {
-      const answer = handleRpc(ctx, text);
+  await fc.assert(
+    fc.asyncProperty(body, async (text) => {
+      const answer = await handleRpc(ctx, text);
       if (answer !== null) {
         const parsed = JSON.parse(answer);
         for (const one of Array.isArray(parsed) ? parsed : [parsed]) {
@@ -135,7 +147,7 @@ test('any body gets a well-formed answer or none, and the supply stays whole', (
           }
         }
       }
-      expect(total(ctx)).toBe(SUPPLY);
+      expect(ctx.ledger.totalBalance()).toBe(SUPPLY);
     }),
     { numRuns: 3000 },
   );

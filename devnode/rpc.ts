@@ -1,12 +1,13 @@
 /**
  * JSON-RPC 2.0 over the ledger: the envelope (single requests, batches, notifications),
  * the methods and their parameters. Every failure becomes an error object with a code and
- * a short Russian message; nothing a client sends can throw out of `handleRpc`.
+ * a short Russian message; nothing a client sends can throw out of `handleRpc`. Reads are
+ * answered from the last commit; a change is answered once the commit that holds it is done.
  */
 import { JsonNum, JsonSyntaxError, parseJson, quoted, stringifyJson } from './json';
 import type { Json, JsonOut } from './json';
 import { NodeError, codes } from './ledger';
-import type { Ledger, TxRecord } from './ledger';
+import type { Ledger, Outcome, TxRecord } from './ledger';
 import { isAddress, readTransfer } from './tx';
 
 export const HISTORY_DEFAULT_LIMIT = 50;
@@ -19,8 +20,6 @@ export interface RpcContext {
   readonly devFund: boolean;
   /** The node's clock, milliseconds since 1970-01-01 00:00 UTC. */
   readonly now: () => number;
-  /** Makes an accepted change durable (the state file); throwing undoes the change. */
-  readonly commit: () => void;
 }
 
 /** Where a request came from, as the HTTP layer tells it. */
@@ -36,7 +35,7 @@ export interface Caller {
 const LOCAL_CALLER: Caller = { foreignOrigin: false };
 
 type Params = Map<string, Json>;
-type Method = (ctx: RpcContext, params: Params) => JsonOut;
+type Method = (ctx: RpcContext, params: Params) => JsonOut | Promise<JsonOut>;
 
 const AMOUNT = /^[1-9][0-9]*$/;
 
@@ -53,6 +52,12 @@ function address(params: Params): string {
   const value = params.get('address');
   if (!isAddress(value)) invalid('неверный адрес');
   return value;
+}
+
+/** The change's outcome when it passed; its refusal as a NodeError otherwise. */
+function accepted(outcome: Outcome): Outcome & { ok: true } {
+  if (!outcome.ok) throw new NodeError(outcome.code, outcome.message);
+  return outcome;
 }
 
 function seconds(ctx: RpcContext): number {
@@ -110,14 +115,14 @@ const methods: Record<string, Method> = {
     return { txs: ctx.ledger.history(who, limit).map(historyEntry) };
   },
 
-  submit_tx(ctx, params) {
+  async submit_tx(ctx, params) {
     only(params, ['tx']);
     const transfer = readTransfer(params.get('tx'), seconds(ctx));
-    const tx = ctx.ledger.atomically(() => ctx.ledger.transfer(transfer), ctx.commit);
+    const { tx } = accepted(await ctx.ledger.apply({ kind: 'transfer', ...transfer }));
     return { tx_id: tx.txId, status: 'confirmed' };
   },
 
-  dev_fund(ctx, params) {
+  async dev_fund(ctx, params) {
     only(params, ['address', 'amount']);
     const to = address(params);
     const value = params.get('amount');
@@ -127,8 +132,9 @@ const methods: Record<string, Method> = {
     if (text.length > ledger.balance(ledger.params.treasury).toString().length) {
       throw new NodeError(codes.insufficientFunds, 'в казне недостаточно средств');
     }
-    const tx = ledger.atomically(() => ledger.credit(to, BigInt(text), 'fund', seconds(ctx)), ctx.commit);
-    return { tx_id: tx.txId, status: 'confirmed', balance: ledger.balance(to).toString() };
+    const change = { kind: 'fund', to, amount: BigInt(text), timestamp: seconds(ctx) } as const;
+    const { tx, balance } = accepted(await ledger.apply(change));
+    return { tx_id: tx.txId, status: 'confirmed', balance: balance.toString() };
   },
 };
 
@@ -139,7 +145,7 @@ function errorAnswer(id: Id, code: number, message: string): JsonOut {
 }
 
 /** One request object; null when it was a notification (no "id" member). */
-function handleOne(ctx: RpcContext, caller: Caller, request: Json): JsonOut | null {
+async function handleOne(ctx: RpcContext, caller: Caller, request: Json): Promise<JsonOut | null> {
   if (!(request instanceof Map)) return errorAnswer(null, codes.invalidRequest, 'неверный запрос');
   const rawId = request.get('id');
   const idValid =
@@ -166,7 +172,7 @@ function handleOne(ctx: RpcContext, caller: Caller, request: Json): JsonOut | nu
       throw new NodeError(codes.refused, 'dev_fund только со страниц самой ноды');
     }
     if (Array.isArray(params)) invalid('параметры должны быть объектом');
-    answer = { jsonrpc: '2.0', id, result: run(ctx, params ?? new Map()) };
+    answer = { jsonrpc: '2.0', id, result: await run(ctx, params ?? new Map()) };
   } catch (e) {
     answer =
       e instanceof NodeError
@@ -176,8 +182,15 @@ function handleOne(ctx: RpcContext, caller: Caller, request: Json): JsonOut | nu
   return notification ? null : answer;
 }
 
-/** The answer text for a request body, or null when nothing is to be sent back. */
-export function handleRpc(ctx: RpcContext, body: string, caller: Caller = LOCAL_CALLER): string | null {
+/**
+ * The answer text for a request body, or null when nothing is to be sent back. The requests
+ * of a batch run one after the other, each seeing what the ones before it changed.
+ */
+export async function handleRpc(
+  ctx: RpcContext,
+  body: string,
+  caller: Caller = LOCAL_CALLER,
+): Promise<string | null> {
   let request: Json;
   try {
     request = parseJson(body);
@@ -186,13 +199,17 @@ export function handleRpc(ctx: RpcContext, body: string, caller: Caller = LOCAL_
     return stringifyJson(errorAnswer(null, codes.parse, 'неверный json'));
   }
   if (!Array.isArray(request)) {
-    const answer = handleOne(ctx, caller, request);
+    const answer = await handleOne(ctx, caller, request);
     return answer === null ? null : stringifyJson(answer);
   }
   if (request.length === 0) return stringifyJson(errorAnswer(null, codes.invalidRequest, 'пустой пакет'));
   if (request.length > BATCH_MAX) {
     return stringifyJson(errorAnswer(null, codes.invalidRequest, `в пакете больше ${BATCH_MAX} запросов`));
   }
-  const answers = request.map((r) => handleOne(ctx, caller, r)).filter((a) => a !== null);
+  const answers: JsonOut[] = [];
+  for (const r of request) {
+    const answer = await handleOne(ctx, caller, r);
+    if (answer !== null) answers.push(answer);
+  }
   return answers.length === 0 ? null : stringifyJson(answers);
 }

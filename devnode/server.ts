@@ -239,19 +239,17 @@ function handlePost(options: ServerOptions, req: IncomingMessage, res: ServerRes
       sendError(res, 200, codes.parse, 'неверный json: не utf-8');
       return;
     }
-    let answer: string | null;
-    try {
-      answer = handleRpc(options.rpc, text, { foreignOrigin: fromForeignOrigin(options, req) });
-    } catch {
-      sendError(res, 200, codes.internal, 'внутренняя ошибка ноды');
-      return;
-    }
-    if (answer === null) {
-      res.writeHead(204, CORS);
-      res.end();
-    } else {
-      sendJson(res, 200, answer);
-    }
+    handleRpc(options.rpc, text, { foreignOrigin: fromForeignOrigin(options, req) }).then(
+      (answer) => {
+        if (answer === null) {
+          res.writeHead(204, CORS);
+          res.end();
+        } else {
+          sendJson(res, 200, answer);
+        }
+      },
+      () => sendError(res, 200, codes.internal, 'внутренняя ошибка ноды'),
+    );
   });
 }
 

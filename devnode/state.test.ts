@@ -1,25 +1,17 @@
-import { spawn, spawnSync } from 'node:child_process';
-import {
-  lstatSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { spawn } from 'node:child_process';
+import { copyFileSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { DatabaseSync } from 'node:sqlite';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevnode } from './index';
 import { demoAccount } from './keys';
-import { lockStateFile, readStateFile, temporaryName, writeStateFile } from './state';
+import { lockDatabase } from './state';
 import { accountFor, call, nowSeconds, rpc, signedTx } from './testkit';
 
 const demo = demoAccount();
 const bob = accountFor('bob');
+const FIXTURE = join(__dirname, 'fixtures', 'chain-v1.json');
 let dir: string;
 
 beforeEach(() => {
@@ -29,8 +21,19 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** Runs `sql` on the node's database through a connection of the test's own. */
+function onDatabase<T>(file: string, use: (db: DatabaseSync) => T): T {
+  const db = new DatabaseSync(file);
+  try {
+    db.exec('PRAGMA busy_timeout = 5000');
+    return use(db);
+  } finally {
+    db.close();
+  }
+}
+
 test('the chain survives a restart: balances, nonces, history and genesis settings', async () => {
-  const file = join(dir, 'chain.json');
+  const file = join(dir, 'chain.sqlite');
   const first = await startDevnode({ port: 0, state: file, fee: 7n, decimals: 2 });
   expect(first.loadedState).toBe(false);
   const ts = nowSeconds();
@@ -40,7 +43,8 @@ test('the chain survives a restart: balances, nonces, history and genesis settin
   await call(first.url, 'dev_fund', { address: bob.address, amount: '42' });
   const before = await call(first.url, 'list_txs', { address: bob.address });
   await first.close();
-  expect(readdirSync(dir)).toEqual(['chain.json']);
+  // the log is folded into the database on a clean stop; the lock file is all that stays beside it
+  expect(readdirSync(dir).sort()).toEqual(['chain.sqlite', 'chain.sqlite-lock']);
 
   // genesis options are the file's now, not the caller's
   const second = await startDevnode({ port: 0, state: file, fee: 1n, decimals: 9 });
@@ -65,15 +69,14 @@ test('the chain survives a restart: balances, nonces, history and genesis settin
   await third.close();
 });
 
-test('when the state cannot be written the transfer is refused and nothing changes', async () => {
-  const file = join(dir, 'chain.json');
+test('when the database refuses a write the call fails, and nothing of it stays', async () => {
+  const file = join(dir, 'chain.sqlite');
   const node = await startDevnode({ port: 0, state: file });
   try {
-    const saved = readFileSync(file, 'utf8');
-    // a non-empty folder in the file's place: the rename fails, even for root
-    renameSync(file, `${file}.saved`);
-    mkdirSync(file);
-    writeFileSync(join(file, 'x'), '');
+    // the history row is written last: its failure has to undo the balances and nonce before it
+    onDatabase(file, (db) =>
+      db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON transfers BEGIN SELECT RAISE(ABORT, 'no'); END`),
+    );
     const tx = signedTx(demo, { to: bob.address, amount: '500', nonce: 0, timestamp: nowSeconds() });
     const refused = await rpc(node.url, 'submit_tx', { tx });
     expect(refused.body.error).toEqual({ code: -32603, message: 'внутренняя ошибка ноды' });
@@ -81,88 +84,146 @@ test('when the state cannot be written the transfer is refused and nothing chang
       -32603,
     );
     expect(await call(node.url, 'get_nonce', { address: demo.address })).toEqual({ nonce: 0 });
+    expect(await call(node.url, 'get_balance', { address: demo.address })).toEqual({ balance: '1000000000' });
     expect(await call(node.url, 'get_balance', { address: bob.address })).toEqual({ balance: '0' });
     expect((await call(node.url, 'list_txs', { address: bob.address })).txs).toEqual([]);
-    // no temporary file is left behind
-    expect(readdirSync(dir).sort()).toEqual(['chain.json', 'chain.json.lock', 'chain.json.saved']);
-    rmSync(file, { recursive: true });
-    renameSync(`${file}.saved`, file);
-    expect(readFileSync(file, 'utf8')).toBe(saved);
+    expect(node.ledger.totalBalance()).toBe(1_000_000_000_000n);
 
+    onDatabase(file, (db) => db.exec('DROP TRIGGER refuse'));
     expect((await rpc(node.url, 'submit_tx', { tx })).body.result.status).toBe('confirmed');
+    expect(await call(node.url, 'get_balance', { address: bob.address })).toEqual({ balance: '500' });
   } finally {
     await node.close();
   }
 });
 
-test('a damaged state file stops the start instead of being overwritten', async () => {
-  const file = join(dir, 'chain.json');
+test('reads are answered while a write waits for the database', async () => {
+  const file = join(dir, 'chain.sqlite');
   const node = await startDevnode({ port: 0, state: file });
-  await node.close();
-  const good = JSON.parse(readFileSync(file, 'utf8'));
-  const damaged = [
-    '{"version":1,',
-    JSON.stringify({ ...good, version: 2 }),
-    JSON.stringify({ ...good, balances: { ...good.balances, [bob.address]: '1' } }), // adds up wrong
-    JSON.stringify({ ...good, treasury: 'x' }),
-    // a chain whose treasury key is missing or belongs to another address
-    JSON.stringify({ ...good, treasury_key: undefined }),
-    JSON.stringify({ ...good, treasury_key: 'ab'.repeat(32) }),
-  ];
-  for (const text of damaged) {
-    writeFileSync(file, text);
-    await expect(startDevnode({ port: 0, state: file })).rejects.toThrow(/state file/);
-    expect(readFileSync(file, 'utf8')).toBe(text);
+  const blocker = new DatabaseSync(file);
+  try {
+    blocker.exec('BEGIN IMMEDIATE'); // the writer cannot start its transaction until this ends
+    let settled = false;
+    const tx = signedTx(demo, { to: bob.address, amount: '5', nonce: 0, timestamp: nowSeconds() });
+    const pending = rpc(node.url, 'submit_tx', { tx }).then((a) => ((settled = true), a));
+    for (let i = 0; i < 5; i++) {
+      expect((await call(node.url, 'node_info')).chain_id).toBe('kovra-devnode');
+      expect(await call(node.url, 'get_nonce', { address: demo.address })).toEqual({ nonce: 0 });
+    }
+    // not answered before the commit that holds it
+    expect(settled).toBe(false);
+    blocker.exec('ROLLBACK');
+    expect((await pending).body.result.status).toBe('confirmed');
+    expect(await call(node.url, 'get_nonce', { address: demo.address })).toEqual({ nonce: 1 });
+  } finally {
+    if (blocker.isTransaction) blocker.exec('ROLLBACK');
+    blocker.close();
+    await node.close();
   }
 });
 
+describe('a JSON state file of the earlier node', () => {
+  test('is imported once into FILE.sqlite and left as it is', async () => {
+    const json = join(dir, 'chain.json');
+    copyFileSync(FIXTURE, json);
+    const original = readFileSync(json, 'utf8');
+    const saved = JSON.parse(original);
+    const first = await startDevnode({ port: 0, state: json, quiet: true });
+    try {
+      expect([first.loadedState, first.importedState, first.database]).toEqual([
+        true,
+        true,
+        `${json}.sqlite`,
+      ]);
+      expect(first.treasury).toBe(saved.treasury);
+      for (const [address, balance] of Object.entries(saved.balances)) {
+        expect(await call(first.url, 'get_balance', { address })).toEqual({ balance });
+      }
+      const tx = signedTx(demo, { to: bob.address, amount: '9', nonce: 0, timestamp: nowSeconds() });
+      await call(first.url, 'submit_tx', { tx });
+    } finally {
+      await first.close();
+    }
+    expect(readFileSync(json, 'utf8')).toBe(original);
+
+    // the next start reads the database, not the JSON file, whatever it holds now
+    writeFileSync(json, '{');
+    const second = await startDevnode({ port: 0, state: json });
+    try {
+      expect([second.loadedState, second.importedState]).toEqual([true, false]);
+      expect(await call(second.url, 'get_balance', { address: bob.address })).toEqual({ balance: '9' });
+    } finally {
+      await second.close();
+    }
+  });
+
+  test.each([
+    ['not JSON', () => '{"version":1,'],
+    ['another version', (g: Record<string, unknown>) => ({ ...g, version: 2 })],
+    [
+      'balances that do not add up',
+      (g: Record<string, unknown>) => ({ ...g, balances: { ...(g.balances as object), [bob.address]: '1' } }),
+    ],
+    ['a treasury that is no address', (g: Record<string, unknown>) => ({ ...g, treasury: 'x' })],
+    [
+      'no treasury key (the older format)',
+      (g: Record<string, unknown>) => ({ ...g, treasury_key: undefined }),
+    ],
+    [
+      "another address's treasury key",
+      (g: Record<string, unknown>) => ({ ...g, treasury_key: 'ab'.repeat(32) }),
+    ],
+  ])('with %s stops the start, and nothing is made beside it', async (_what, damage) => {
+    const good = JSON.parse(readFileSync(FIXTURE, 'utf8'));
+    const file = join(dir, 'chain.json');
+    const changed = damage(good);
+    const text = typeof changed === 'string' ? changed : JSON.stringify(changed);
+    writeFileSync(file, text);
+    await expect(startDevnode({ port: 0, state: file })).rejects.toThrow(/state file/);
+    expect(readFileSync(file, 'utf8')).toBe(text);
+    expect(readdirSync(dir)).toEqual(['chain.json']);
+  });
+});
+
+test.each([
+  ['balances that do not add up', "UPDATE accounts SET balance = '1' WHERE balance = '1000000000'"],
+  ['another schema', "UPDATE meta SET value = '2' WHERE key = 'schema'"],
+  [
+    "another address's treasury key",
+    `UPDATE meta SET value = '${'ab'.repeat(32)}' WHERE key = 'treasury_key'`,
+  ],
+])('a database with %s stops the start and stays as it is', async (_what, damage) => {
+  const file = join(dir, 'chain.sqlite');
+  await (await startDevnode({ port: 0, state: file })).close();
+  onDatabase(file, (db) => db.exec(damage));
+  const bytes = readFileSync(file);
+  await expect(startDevnode({ port: 0, state: file })).rejects.toThrow(/state file/);
+  expect(readFileSync(file).equals(bytes)).toBe(true);
+  // the refused start let go of the lock
+  lockDatabase(file, file)();
+});
+
 describe('the treasury', () => {
-  test('is a random key for each chain, kept in the state file and read back', async () => {
-    const a = await startDevnode({ port: 0, state: join(dir, 'a.json') });
+  test('is a random key for each chain, kept in the database and read back', async () => {
+    const file = join(dir, 'a.sqlite');
+    const a = await startDevnode({ port: 0, state: file });
     const b = await startDevnode({ port: 0 });
     await Promise.all([a.close(), b.close()]);
     expect(a.treasury).not.toBe(b.treasury);
-    const saved = JSON.parse(readFileSync(join(dir, 'a.json'), 'utf8'));
+    const saved = onDatabase(file, (db) =>
+      Object.fromEntries(
+        (db.prepare('SELECT key, value FROM meta').all() as Array<{ key: string; value: string }>).map(
+          (r) => [r.key, r.value],
+        ),
+      ),
+    );
     expect(saved.treasury).toBe(a.treasury);
     // the kept key is the treasury's, by a second Ed25519 implementation
     const publicKey = ed25519.getPublicKey(Buffer.from(saved.treasury_key, 'hex'));
     expect(Buffer.from(publicKey).toString('hex')).toBe(a.treasury);
-    const again = await startDevnode({ port: 0, state: join(dir, 'a.json') });
+    const again = await startDevnode({ port: 0, state: file });
     await again.close();
     expect(again.treasury).toBe(a.treasury);
-  });
-});
-
-describe('writing the state file', () => {
-  test('the temporary file gets a fresh random name in the same folder', () => {
-    const file = join(dir, 'chain.json');
-    const names = new Set(Array.from({ length: 20 }, () => temporaryName(file)));
-    expect(names.size).toBe(20);
-    for (const name of names) {
-      expect(name.startsWith(join(dir, '.chain.json.'))).toBe(true);
-      expect(name).not.toContain(String(process.pid));
-    }
-  });
-
-  test('a link placed at the temporary name is not followed: the write fails, the target stays', async () => {
-    const file = join(dir, 'chain.json');
-    const node = await startDevnode({ port: 0, state: file });
-    await node.close();
-    const state = readStateFile(file);
-    const saved = readFileSync(file, 'utf8');
-    const victim = join(dir, 'victim.txt');
-    writeFileSync(victim, 'precious');
-    for (const target of [victim, join(dir, 'absent.txt')]) {
-      const temp = temporaryName(file);
-      symlinkSync(target, temp);
-      expect(() => writeStateFile(file, state, temp)).toThrow(/EEXIST/);
-      expect(lstatSync(temp).isSymbolicLink()).toBe(true);
-    }
-    expect(readFileSync(victim, 'utf8')).toBe('precious');
-    expect(readdirSync(dir)).not.toContain('absent.txt');
-    expect(readFileSync(file, 'utf8')).toBe(saved);
-    writeStateFile(file, state);
-    expect(readFileSync(file, 'utf8')).toBe(saved);
   });
 });
 
@@ -172,72 +233,69 @@ describe('one node per state file', () => {
     const first = await startDevnode({ port: 0, state: file });
     try {
       await expect(startDevnode({ port: 0, state: file })).rejects.toThrow(
-        `state file ${file} is in use by another node (process ${process.pid}); if no node is running, delete ${file}.lock`,
+        `state file ${file} is in use by another node (process ${process.pid})`,
       );
-      // the refused start left the lock alone
-      expect(readFileSync(`${file}.lock`, 'utf8')).toBe(String(process.pid));
+      // the refused start did not disturb the running node
+      expect((await call(first.url, 'dev_fund', { address: bob.address, amount: '3' })).balance).toBe('3');
     } finally {
       await first.close();
     }
     const second = await startDevnode({ port: 0, state: file });
+    expect(await call(second.url, 'get_balance', { address: bob.address })).toEqual({ balance: '3' });
     await second.close();
-    expect(readdirSync(dir)).toEqual(['chain.json']);
   });
 
-  test.each([
-    ['a process that has ended', () => String(spawnSync(process.execPath, ['-e', '']).pid)],
-    ['nothing readable', () => ''],
-  ])('a lock left by %s is taken over', async (_what, holder) => {
-    const file = join(dir, 'chain.json');
-    writeFileSync(`${file}.lock`, holder());
+  test('a node that was killed leaves nothing to clean up: the next one starts', async () => {
+    const file = join(dir, 'chain.sqlite');
+    const script = `
+      const { lockDatabase } = require(${JSON.stringify(join(__dirname, 'state.ts'))});
+      lockDatabase(${JSON.stringify(file)}, 'x');
+      process.stdout.write('locked');
+      setInterval(() => {}, 1000);
+    `;
+    const child = spawn(process.execPath, ['--import', './scripts/ts-hooks.mjs', '-e', script], {
+      stdio: 'pipe',
+    });
+    await new Promise<void>((resolve) => child.stdout.once('data', () => resolve()));
+    expect(() => lockDatabase(file, file)).toThrow('is in use by another node');
+    const gone = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGKILL');
+    await gone;
     const node = await startDevnode({ port: 0, state: file });
-    expect(readFileSync(`${file}.lock`, 'utf8')).toBe(String(process.pid));
     await node.close();
-    expect(readdirSync(dir)).toEqual(['chain.json']);
   });
 
-  test('of several nodes taking over one stale lock at the same moment, exactly one gets it', async () => {
-    const file = join(dir, 'chain.json');
+  test('of several nodes starting on one file at the same moment, exactly one gets it', async () => {
+    const file = join(dir, 'chain.sqlite');
     const go = join(dir, 'go');
     // each waits for the same signal, tries, and holds what it got until all have tried
     const script = `
       const { existsSync } = require('node:fs');
-      const { lockStateFile } = require(${JSON.stringify(join(process.cwd(), 'devnode', 'state.ts'))});
+      const { lockDatabase } = require(${JSON.stringify(join(__dirname, 'state.ts'))});
       const pause = new Int32Array(new SharedArrayBuffer(4));
+      process.stdout.write('ready');
       while (!existsSync(${JSON.stringify(go)})) Atomics.wait(pause, 0, 0, 2);
       let got = 'refused';
-      try { lockStateFile(${JSON.stringify(file)}); got = 'locked'; } catch (e) { if (!/in use/.test(e.message)) got = e.message; }
-      process.stdout.write(got);
+      try { lockDatabase(${JSON.stringify(file)}, 'x'); got = 'locked'; } catch (e) { if (!/in use/.test(e.message)) got = e.message; }
+      process.stdout.write(' ' + got);
       setTimeout(() => {}, 1500);
     `;
-    for (let round = 0; round < 2; round++) {
-      rmSync(go, { force: true });
-      writeFileSync(`${file}.lock`, String(spawnSync(process.execPath, ['-e', '']).pid));
-      const runs = Array.from({ length: 6 }, () =>
-        spawn(process.execPath, ['--import', './scripts/ts-hooks.mjs', '-e', script], { stdio: 'pipe' }),
-      );
-      const outputs = runs.map(
-        (child) =>
-          new Promise<string>((resolve) => {
-            let out = '';
-            child.stdout.on('data', (d) => (out += d));
-            child.on('exit', () => resolve(out));
-          }),
-      );
-      await new Promise((r) => setTimeout(r, 2000)); // let them all start and wait
-      writeFileSync(go, '');
-      const got = (await Promise.all(outputs)).sort();
-      expect(got).toEqual(['locked', 'refused', 'refused', 'refused', 'refused', 'refused']);
-      rmSync(`${file}.lock`, { force: true });
-    }
+    const runs = Array.from({ length: 6 }, () =>
+      spawn(process.execPath, ['--import', './scripts/ts-hooks.mjs', '-e', script], { stdio: 'pipe' }),
+    );
+    const outputs = runs.map(
+      (child) =>
+        new Promise<string>((resolve) => {
+          let out = '';
+          child.stdout.on('data', (d) => (out += d));
+          child.on('exit', () => resolve(out.replace('ready ', '')));
+        }),
+    );
+    await Promise.all(
+      runs.map((child) => new Promise<void>((resolve) => child.stdout.once('data', () => resolve()))),
+    );
+    writeFileSync(go, '');
+    const got = (await Promise.all(outputs)).sort();
+    expect(got).toEqual(['locked', 'refused', 'refused', 'refused', 'refused', 'refused']);
   }, 60_000);
-
-  test('a start that fails releases the lock', async () => {
-    const file = join(dir, 'chain.json');
-    writeFileSync(file, '{');
-    await expect(startDevnode({ port: 0, state: file })).rejects.toThrow(/state file/);
-    const release = lockStateFile(file);
-    release();
-    expect(readdirSync(dir)).toEqual(['chain.json']);
-  });
 });

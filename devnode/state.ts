@@ -1,208 +1,142 @@
 /**
- * The state file: the whole chain as one JSON document, written to a temporary file in the
- * same folder, flushed and renamed over the old one, and the folder flushed after it, so a
- * crash leaves either the old or the new state and never half of one. The temporary file
- * has a random name and is created exclusively, never through a link that someone placed
- * there. A lock file beside the state file keeps a second node from writing it.
+ * The chain on disk. `--state FILE` names an SQLite database; a JSON state file that an
+ * earlier node wrote is imported once into a new database beside it (`FILE.sqlite`) and
+ * left as it is. One node at a time holds a database: it keeps an exclusive SQLite lock on
+ * the companion file `DATABASE-lock` while it runs, which the system drops when the node's
+ * process ends, however it ends, so there is never anything to clean up.
  */
-import { randomBytes } from 'node:crypto';
-import {
-  closeSync,
-  constants,
-  fsyncSync,
-  linkSync,
-  openSync,
-  readFileSync,
-  renameSync,
-  unlinkSync,
-  writeFileSync,
-  writeSync,
-} from 'node:fs';
-import { basename, dirname, join } from 'node:path';
-import { JsonNum, parseJson, stringifyJson } from './json';
-import type { Json, JsonOut } from './json';
+import { closeSync, existsSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
+import { DatabaseSync } from 'node:sqlite';
+import { JsonNum, parseJson } from './json';
+import type { Json } from './json';
+import type { Change, TxKind, TxRecord } from './model';
 import { Ledger } from './ledger';
-import type { TxKind, TxRecord } from './ledger';
 import { accountFromSeed } from './keys';
+import { ChainStore } from './store';
+import type { ChainSeed } from './store';
 import { isAddress } from './tx';
 
 const VERSION = 1;
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+const SQLITE_BUSY = 5;
 
-/** What a state file holds: the chain and the private seed of its treasury. */
-export interface ChainState {
-  readonly ledger: Ledger;
-  readonly treasurySeed: Uint8Array;
-}
-
-export function serializeLedger({ ledger, treasurySeed }: ChainState): string {
-  const { chainId, decimals, fee, supply, treasury } = ledger.params;
-  const balances: Record<string, JsonOut> = {};
-  for (const [a, b] of ledger.allBalances()) balances[a] = b.toString();
-  const nonces: Record<string, JsonOut> = {};
-  for (const [a, n] of ledger.allNonces()) nonces[a] = n.toString();
-  const txs = ledger.allTxs().map((tx) => ({
-    tx_id: tx.txId,
-    kind: tx.kind,
-    from: tx.from,
-    to: tx.to,
-    amount: tx.amount.toString(),
-    fee: tx.fee.toString(),
-    nonce: tx.nonce === null ? null : tx.nonce.toString(),
-    timestamp: tx.timestamp,
-  }));
-  return stringifyJson({
-    version: VERSION,
-    chain_id: chainId,
-    decimals,
-    transfer_fee: fee.toString(),
-    total_supply: supply.toString(),
-    treasury,
-    treasury_key: Buffer.from(treasurySeed).toString('hex'),
-    credits: ledger.credits,
-    balances,
-    nonces,
-    txs,
-  });
-}
-
-/** A fresh, unguessable name for the temporary file beside `file`. */
-export function temporaryName(file: string): string {
-  return join(dirname(file), `.${basename(file)}.${randomBytes(12).toString('hex')}.tmp`);
-}
-
-const EXCLUSIVE = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW;
-
-function syncFolder(folder: string) {
-  const fd = openSync(folder, constants.O_RDONLY | constants.O_DIRECTORY);
+/** Where the chain of `--state file` lives: in the file itself, or beside a JSON state file. */
+export function databaseFor(file: string): { database: string; json: string | null } {
+  if (!existsSync(file) || statSync(file).size === 0) return { database: file, json: null };
+  const head = Buffer.alloc(SQLITE_HEADER.length);
+  const fd = openSync(file, 'r');
   try {
-    fsyncSync(fd);
+    readSync(fd, head, 0, head.length, 0);
   } finally {
     closeSync(fd);
   }
-}
-
-/** Replaces `file` with the state; `temp` is the temporary file's name (a fresh random one). */
-export function writeStateFile(file: string, state: ChainState, temp = temporaryName(file)): void {
-  // fails when anything, a link included, is already there
-  const fd = openSync(temp, EXCLUSIVE, 0o600);
-  try {
-    try {
-      writeSync(fd, serializeLedger(state) + '\n');
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    renameSync(temp, file);
-  } catch (e) {
-    try {
-      unlinkSync(temp);
-    } catch {
-      // nothing left to clean up
-    }
-    throw e;
-  }
-  syncFolder(dirname(file));
+  return head.equals(SQLITE_HEADER)
+    ? { database: file, json: null }
+    : { database: `${file}.sqlite`, json: file };
 }
 
 /** A state file that another node, still running, holds. */
 export class StateLockedError extends Error {}
 
-function processIsAlive(pid: number): boolean {
+/**
+ * Takes the lock of `database` for this process, or throws StateLockedError naming the
+ * process that holds it (`shownAs` is the file as the user gave it). Returns the release.
+ */
+export function lockDatabase(database: string, shownAs: string): () => void {
+  const lock = new DatabaseSync(`${database}-lock`);
   try {
-    process.kill(pid, 0);
-    return true;
+    // in exclusive locking mode the lock of the first transaction is kept until close
+    lock.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = OFF; BEGIN EXCLUSIVE; COMMIT');
   } catch (e) {
-    // EPERM: it exists, but belongs to someone else
-    return (e as NodeJS.ErrnoException).code !== 'ESRCH';
+    lock.close();
+    if ((e as { errcode?: number }).errcode !== SQLITE_BUSY) throw e;
+    const pid = holderOf(database);
+    throw new StateLockedError(
+      `state file ${shownAs} is in use by another node${pid === null ? '' : ` (process ${pid})`}`,
+    );
+  }
+  return () => {
+    if (lock.isOpen) lock.close();
+  };
+}
+
+function holderOf(database: string): number | null {
+  try {
+    const db = new DatabaseSync(database, { readOnly: true });
+    try {
+      const row = db.prepare("SELECT value FROM meta WHERE key = 'holder'").get() as
+        { value: string } | undefined;
+      return row && /^[1-9][0-9]{0,9}$/.test(row.value) ? Number(row.value) : null;
+    } finally {
+      db.close();
+    }
+  } catch {
+    return null;
   }
 }
 
-function holderPid(text: string): number | null {
-  const pid = /^[1-9][0-9]*$/.test(text) ? Number(text) : NaN;
-  return Number.isSafeInteger(pid) ? pid : null;
+/** A chain opened from `--state`: the ledger, what the start found, and the lock's release. */
+export interface ChainFile {
+  readonly ledger: Ledger;
+  readonly database: string;
+  /** The chain was there already (genesis options were not used). */
+  readonly loaded: boolean;
+  /** It was read from a JSON state file at this start. */
+  readonly imported: boolean;
+  readonly treasurySeed: Buffer;
+  close(): Promise<void>;
 }
 
-/** Links a file holding this process's pid into place at `path`; false if something is there. */
-function linkOwn(path: string, temp: string): boolean {
+export interface Genesis {
+  readonly seed: ChainSeed;
+  readonly credits: ReadonlyArray<Change & { kind: 'genesis' }>;
+}
+
+/**
+ * Opens the chain of `--state file`: takes its lock, then loads the database, imports the
+ * JSON state file beside it, or writes the genesis that `genesis` gives, each in one
+ * transaction (a start cut short leaves no half of a chain).
+ */
+export async function openChainFile(file: string, demo: string, genesis: () => Genesis): Promise<ChainFile> {
+  const { database, json } = databaseFor(file);
+  // a state file that does not read stops the start before anything is made beside it
+  let imported = json !== null && !existsSync(database) ? readStateFile(json, demo) : null;
+  const release = lockDatabase(database, file);
+  let reader: ChainStore | null = null;
   try {
-    linkSync(temp, path);
-    return true;
+    reader = new ChainStore(database);
+    let loaded = true;
+    if (reader.isEmpty()) {
+      if (json !== null) {
+        imported ??= readStateFile(json, demo);
+        reader.create(imported);
+      } else {
+        const g = genesis();
+        reader.create(g.seed, g.credits);
+        loaded = false;
+      }
+    } else {
+      imported = null;
+      reader.verify((seed) => accountFromSeed(seed).address);
+    }
+    reader.setHolder(process.pid);
+    const ledger = await Ledger.inFile(database, reader);
+    return {
+      ledger,
+      database,
+      loaded,
+      imported: imported !== null,
+      treasurySeed: reader.treasurySeed(),
+      close: async () => {
+        await ledger.close();
+        release();
+      },
+    };
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    reader?.close();
+    release();
     throw e;
   }
-}
-
-/**
- * Removes a lock left by a process that has ended, unless it changed since it was read as
- * `stale`. One node at a time does this, under a second lock `file.lock.takeover`: while it
- * holds that, nobody else removes the lock, and nobody can link a new one while the stale
- * one is there, so reading it and removing it cannot hit another node's fresh lock.
- */
-function takeOverStale(lock: string, stale: string, temp: string) {
-  const guard = `${lock}.takeover`;
-  if (!linkOwn(guard, temp)) {
-    // another node is at it; if that one has ended half-way, clear its guard for the next try
-    try {
-      const pid = holderPid(readFileSync(guard, 'utf8'));
-      if (pid === null || !processIsAlive(pid)) unlinkSync(guard);
-    } catch {
-      // gone already
-    }
-    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 2);
-    return;
-  }
-  try {
-    if (readFileSync(lock, 'utf8') === stale) unlinkSync(lock);
-  } catch {
-    // gone already
-  } finally {
-    unlinkSync(guard);
-  }
-}
-
-/**
- * Takes the lock `file.lock` for this process: the lock file, holding the pid, appears
- * whole or not at all (it is written under a temporary name and linked into place). A lock
- * whose process has ended is taken over. Returns the release function.
- */
-export function lockStateFile(file: string): () => void {
-  const lock = `${file}.lock`;
-  const mine = String(process.pid);
-  const temp = temporaryName(lock);
-  writeFileSync(temp, mine, { flag: 'wx', mode: 0o600 });
-  try {
-    for (let attempt = 0; !linkOwn(lock, temp); attempt++) {
-      if (attempt > 500) throw new Error(`could not take ${lock}`);
-      let holder: string;
-      try {
-        holder = readFileSync(lock, 'utf8');
-      } catch {
-        continue; // it went away meanwhile
-      }
-      const pid = holderPid(holder);
-      if (pid !== null && processIsAlive(pid)) {
-        throw new StateLockedError(
-          `state file ${file} is in use by another node (process ${pid}); ` +
-            `if no node is running, delete ${lock}`,
-        );
-      }
-      // left behind by a node that has ended (or unreadable)
-      takeOverStale(lock, holder, temp);
-    }
-  } finally {
-    unlinkSync(temp);
-  }
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    try {
-      if (readFileSync(lock, 'utf8') === mine) unlinkSync(lock);
-    } catch {
-      // already gone
-    }
-  };
 }
 
 class StateFormatError extends Error {}
@@ -247,8 +181,11 @@ function treasuryKey(v: Json | undefined, treasury: string): Uint8Array {
   return seed;
 }
 
-/** Reads a state file written by `writeStateFile`; throws on anything that does not add up. */
-export function readStateFile(file: string): ChainState {
+/**
+ * Reads a JSON state file of the earlier node (version 1, with the treasury's key) into
+ * the seed of a chain; throws on anything that does not add up.
+ */
+export function readStateFile(file: string, demo: string): ChainSeed {
   let root: Map<string, Json>;
   try {
     root = obj(parseJson(readFileSync(file, 'utf8')), 'the document');
@@ -290,10 +227,10 @@ export function readStateFile(file: string): ChainState {
       timestamp: int(t.get('timestamp'), `txs[${i}].timestamp`),
     };
   });
-  try {
-    const ledger = Ledger.restore(params, balances, nonces, txs, int(root.get('credits'), 'credits'));
-    return { ledger, treasurySeed };
-  } catch (e) {
-    throw new StateFormatError(`state file: ${(e as Error).message}`);
-  }
+  let total = 0n;
+  for (const b of balances.values()) total += b;
+  if (total !== params.supply) bad(`balances add up to ${total}, not the supply ${params.supply}`);
+  const credits = int(root.get('credits'), 'credits');
+  if (credits < 0) bad('credits is negative');
+  return { params, treasurySeed, demo, balances, nonces, txs, credits };
 }

@@ -1,0 +1,343 @@
+/**
+ * The chain in SQLite (node:sqlite): one connection and the statements it runs. Balances,
+ * amounts and fees are decimal text, so they stay exact at any size; the arithmetic is done
+ * with bigint. A change is checked before it writes anything, so a refused one leaves no
+ * trace; a batch of changes is one transaction, and nothing in it counts before its commit.
+ *
+ * The same class serves the node's reads (a connection of its own, which in WAL mode sees
+ * the last commit and never waits for a writer) and its writes (the one writing connection).
+ */
+import { DatabaseSync } from 'node:sqlite';
+import type { StatementSync } from 'node:sqlite';
+import { sha256 } from './keys';
+import { codes } from './model';
+import type { Change, LedgerParams, Outcome, TxKind, TxRecord } from './model';
+
+/** The layout of the tables below; a database of another layout is refused. */
+export const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+) WITHOUT ROWID;
+CREATE TABLE accounts (
+  address TEXT PRIMARY KEY,
+  balance TEXT NOT NULL,
+  nonce INTEGER NOT NULL DEFAULT 0
+) WITHOUT ROWID;
+CREATE TABLE transfers (
+  seq INTEGER PRIMARY KEY,
+  tx_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  sender TEXT NOT NULL,
+  recipient TEXT NOT NULL,
+  amount TEXT NOT NULL,
+  fee TEXT NOT NULL,
+  nonce INTEGER,
+  timestamp INTEGER NOT NULL,
+  status TEXT NOT NULL DEFAULT 'confirmed'
+);
+CREATE INDEX transfers_by_sender ON transfers (sender, seq);
+CREATE INDEX transfers_by_recipient ON transfers (recipient, seq);
+`;
+
+/** Everything a chain starts from: a fresh genesis or an imported state file. */
+export interface ChainSeed {
+  readonly params: LedgerParams;
+  readonly treasurySeed: Uint8Array;
+  readonly demo: string;
+  readonly balances: ReadonlyMap<string, bigint>;
+  readonly nonces: ReadonlyMap<string, bigint>;
+  readonly txs: readonly TxRecord[];
+  readonly credits: number;
+}
+
+export class StoreFormatError extends Error {}
+
+function bad(what: string): never {
+  throw new StoreFormatError(`state file: ${what}`);
+}
+
+interface TxRow {
+  tx_id: string;
+  kind: string;
+  sender: string;
+  recipient: string;
+  amount: string;
+  fee: string;
+  nonce: bigint | null;
+  timestamp: bigint;
+}
+
+function recordOf(row: TxRow): TxRecord {
+  return {
+    txId: row.tx_id,
+    kind: row.kind as TxKind,
+    from: row.sender,
+    to: row.recipient,
+    amount: BigInt(row.amount),
+    fee: BigInt(row.fee),
+    nonce: row.nonce,
+    timestamp: Number(row.timestamp),
+  };
+}
+
+const INT64_MAX = (1n << 63n) - 1n;
+
+export class ChainStore {
+  readonly db: DatabaseSync;
+  private paramsCache: LedgerParams | null = null;
+  private readonly statements = new Map<string, StatementSync>();
+
+  /**
+   * Opens `path` (":memory:" for a chain that lives in memory). A file is put in WAL mode
+   * with a flush at every commit, so an acknowledged change survives a power cut.
+   */
+  constructor(path: string) {
+    this.db = new DatabaseSync(path);
+    this.db.exec('PRAGMA busy_timeout = 5000');
+    if (path !== ':memory:') this.db.exec('PRAGMA journal_mode = WAL');
+    this.db.exec('PRAGMA synchronous = FULL');
+  }
+
+  close(): void {
+    if (this.db.isOpen) this.db.close();
+  }
+
+  private sql(text: string): StatementSync {
+    let s = this.statements.get(text);
+    if (!s) {
+      s = this.db.prepare(text);
+      s.setReadBigInts(true);
+      this.statements.set(text, s);
+    }
+    return s;
+  }
+
+  /** Whether the database holds no chain yet (a new file, or one whose creation never committed). */
+  isEmpty(): boolean {
+    return this.sql("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'meta'").get() === undefined;
+  }
+
+  /** Writes a new chain in one transaction: tables, parameters, state and history, then `credits`. */
+  create(seed: ChainSeed, credits: ReadonlyArray<Change & { kind: 'genesis' }> = []): void {
+    this.db.exec('BEGIN IMMEDIATE');
+    try {
+      this.db.exec(SCHEMA);
+      const { chainId, decimals, fee, supply, treasury } = seed.params;
+      const meta: Record<string, string> = {
+        schema: String(SCHEMA_VERSION),
+        chain_id: chainId,
+        decimals: String(decimals),
+        transfer_fee: fee.toString(),
+        total_supply: supply.toString(),
+        treasury,
+        treasury_key: Buffer.from(seed.treasurySeed).toString('hex'),
+        demo: seed.demo,
+        credits: String(seed.credits),
+      };
+      const putMeta = this.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+      for (const [k, v] of Object.entries(meta)) putMeta.run(k, v);
+      const putAccount = this.db.prepare('INSERT INTO accounts (address, balance, nonce) VALUES (?, ?, ?)');
+      const addresses = new Set([...seed.balances.keys(), ...seed.nonces.keys()]);
+      for (const a of addresses) {
+        const nonce = seed.nonces.get(a) ?? 0n;
+        if (nonce > INT64_MAX) bad(`nonce of ${a} is too large`);
+        putAccount.run(a, (seed.balances.get(a) ?? 0n).toString(), nonce);
+      }
+      for (const tx of seed.txs) this.insertTx(tx);
+      for (const c of credits) {
+        const outcome = this.applyOne(c);
+        if (!outcome.ok) throw new RangeError(`the supply does not cover the genesis accounts (${c.to})`);
+      }
+      this.db.exec('COMMIT');
+    } catch (e) {
+      if (this.db.isTransaction) this.db.exec('ROLLBACK');
+      throw e;
+    }
+    this.paramsCache = null;
+  }
+
+  private metaValue(key: string): string {
+    const row = this.sql('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+    return row ? row.value : bad(`no ${key}`);
+  }
+
+  get params(): LedgerParams {
+    if (!this.paramsCache) {
+      if (this.metaValue('schema') !== String(SCHEMA_VERSION)) bad('unknown schema');
+      this.paramsCache = {
+        chainId: this.metaValue('chain_id'),
+        decimals: Number(this.metaValue('decimals')),
+        fee: BigInt(this.metaValue('transfer_fee')),
+        supply: BigInt(this.metaValue('total_supply')),
+        treasury: this.metaValue('treasury'),
+      };
+    }
+    return this.paramsCache;
+  }
+
+  treasurySeed(): Buffer {
+    return Buffer.from(this.metaValue('treasury_key'), 'hex');
+  }
+
+  demo(): string {
+    return this.metaValue('demo');
+  }
+
+  /** The process id of the node that last opened the chain for writing. */
+  holder(): number | null {
+    const row = this.sql("SELECT value FROM meta WHERE key = 'holder'").get() as
+      { value: string } | undefined;
+    const pid = row && /^[1-9][0-9]{0,9}$/.test(row.value) ? Number(row.value) : null;
+    return pid;
+  }
+
+  setHolder(pid: number): void {
+    this.sql(
+      "INSERT INTO meta (key, value) VALUES ('holder', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    ).run(String(pid));
+  }
+
+  balance(address: string): bigint {
+    const row = this.sql('SELECT balance FROM accounts WHERE address = ?').get(address) as
+      { balance: string } | undefined;
+    return row ? BigInt(row.balance) : 0n;
+  }
+
+  nonce(address: string): bigint {
+    const row = this.sql('SELECT nonce FROM accounts WHERE address = ?').get(address) as
+      { nonce: bigint } | undefined;
+    return row ? row.nonce : 0n;
+  }
+
+  /** Newest first, at most `limit` entries touching the address as sender or recipient. */
+  history(address: string, limit: number): TxRecord[] {
+    if (limit <= 0) return [];
+    const rows = this.sql(
+      `SELECT tx_id, kind, sender, recipient, amount, fee, nonce, timestamp FROM transfers
+       WHERE seq IN (
+         SELECT seq FROM (SELECT seq FROM transfers WHERE sender = ?1 ORDER BY seq DESC LIMIT ?2)
+         UNION
+         SELECT seq FROM (SELECT seq FROM transfers WHERE recipient = ?1 ORDER BY seq DESC LIMIT ?2)
+       )
+       ORDER BY seq DESC LIMIT ?2`,
+    ).all(address, limit) as unknown as TxRow[];
+    return rows.map(recordOf);
+  }
+
+  /** Every balance added up: the supply, as long as the chain is whole. */
+  totalBalance(): bigint {
+    let total = 0n;
+    for (const row of this.sql('SELECT balance FROM accounts').iterate() as Iterable<{ balance: string }>) {
+      total += BigInt(row.balance);
+    }
+    return total;
+  }
+
+  /** Entries in the history. */
+  txCount(): number {
+    return Number((this.sql('SELECT count(*) AS n FROM transfers').get() as { n: bigint }).n);
+  }
+
+  /**
+   * Checks the chain as it is read at start: the treasury key is the treasury's, no balance
+   * is negative and all of them add up to the supply.
+   */
+  verify(keyOf: (seed: Uint8Array) => string): void {
+    const { supply, treasury } = this.params;
+    if (!/^[0-9a-f]{64}$/.test(this.metaValue('treasury_key')) || keyOf(this.treasurySeed()) !== treasury) {
+      bad('treasury_key is not the key of treasury');
+    }
+    const negative = this.sql("SELECT address FROM accounts WHERE balance LIKE '-%' LIMIT 1").get();
+    if (negative) bad(`negative balance for ${(negative as { address: string }).address}`);
+    const total = this.totalBalance();
+    if (total !== supply) bad(`balances add up to ${total}, not the supply ${supply}`);
+  }
+
+  private setBalance(address: string, value: bigint) {
+    this.sql(
+      'INSERT INTO accounts (address, balance) VALUES (?, ?) ON CONFLICT (address) DO UPDATE SET balance = excluded.balance',
+    ).run(address, value.toString());
+  }
+
+  private insertTx(tx: TxRecord) {
+    this.sql(
+      `INSERT INTO transfers (tx_id, kind, sender, recipient, amount, fee, nonce, timestamp)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(tx.txId, tx.kind, tx.from, tx.to, tx.amount.toString(), tx.fee.toString(), tx.nonce, tx.timestamp);
+  }
+
+  /** One change inside the open transaction: checked first, written only when it passes. */
+  private applyOne(change: Change): Outcome {
+    const { chainId, fee, treasury } = this.params;
+    if (change.kind === 'transfer') {
+      const expected = this.nonce(change.from);
+      if (change.nonce !== expected) {
+        return { ok: false, code: codes.badNonce, message: `неверный nonce: ожидается ${expected}` };
+      }
+      const have = this.balance(change.from);
+      // more digits than the balance can never be covered; skip reading a huge number
+      const amount = change.amount.length > have.toString().length ? null : BigInt(change.amount);
+      if (amount === null || have < amount + fee) {
+        return { ok: false, code: codes.insufficientFunds, message: 'недостаточно средств' };
+      }
+      this.setBalance(change.from, have - amount - fee);
+      this.sql('UPDATE accounts SET nonce = ? WHERE address = ?').run(expected + 1n, change.from);
+      this.setBalance(change.to, this.balance(change.to) + amount);
+      this.setBalance(treasury, this.balance(treasury) + fee);
+      const tx: TxRecord = {
+        txId: sha256(change.message).toString('hex'),
+        kind: 'transfer',
+        from: change.from,
+        to: change.to,
+        amount,
+        fee,
+        nonce: change.nonce,
+        timestamp: change.timestamp,
+      };
+      this.insertTx(tx);
+      return { ok: true, tx, balance: this.balance(change.to) };
+    }
+    const { amount, to, timestamp } = change;
+    if (amount <= 0n) return { ok: false, code: codes.invalidParams, message: 'неверная сумма' };
+    const reserve = this.balance(treasury);
+    if (reserve < amount) {
+      return { ok: false, code: codes.insufficientFunds, message: 'в казне недостаточно средств' };
+    }
+    const seq = Number(this.metaValue('credits'));
+    this.sql("UPDATE meta SET value = ? WHERE key = 'credits'").run(String(seq + 1));
+    this.setBalance(treasury, reserve - amount);
+    this.setBalance(to, this.balance(to) + amount);
+    const tx: TxRecord = {
+      txId: sha256(`credit|${chainId}|${seq}|${to}|${amount}|${timestamp}`).toString('hex'),
+      kind: change.kind,
+      from: treasury,
+      to,
+      amount,
+      fee: 0n,
+      nonce: null,
+      timestamp,
+    };
+    this.insertTx(tx);
+    return { ok: true, tx, balance: this.balance(to) };
+  }
+
+  /**
+   * Applies the changes in order in one transaction and commits it. A refused change writes
+   * nothing and does not stop the others; a failure of the database undoes them all and
+   * throws, and then none of them is applied.
+   */
+  applyBatch(changes: readonly Change[]): Outcome[] {
+    this.db.exec('BEGIN IMMEDIATE');
+    try {
+      const outcomes = changes.map((c) => this.applyOne(c));
+      this.db.exec('COMMIT');
+      return outcomes;
+    } catch (e) {
+      if (this.db.isTransaction) this.db.exec('ROLLBACK');
+      throw e;
+    }
+  }
+}
