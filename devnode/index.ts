@@ -16,6 +16,7 @@ import { openChainFile } from './state';
 import type { Genesis } from './state';
 import type { Change } from './model';
 import { isAddress } from './tx';
+import { verifyInPool } from './verifier';
 
 export { Ledger, NodeError, codes } from './ledger';
 export { transferMessage, TIMESTAMP_WINDOW_SECONDS } from './tx';
@@ -279,7 +280,7 @@ export async function startDevnode(options: DevnodeOptions = {}): Promise<Devnod
   let rpc: { -readonly [K in keyof RpcContext]: RpcContext[K] };
   let hosts = new Set<string>();
   try {
-    rpc = { ledger: chain.ledger, devFund: false, now };
+    rpc = { ledger: chain.ledger, devFund: false, now, verify: verifyInPool };
     server = createNodeServer({
       staticRoot,
       maxBodyBytes: options.maxBodyBytes,

@@ -9,6 +9,7 @@ import type { Json, JsonOut } from './json';
 import { NodeError, codes } from './ledger';
 import type { Ledger, Outcome, TxRecord } from './ledger';
 import { isAddress, readTransfer } from './tx';
+import type { Verify } from './verifier';
 
 export const HISTORY_DEFAULT_LIMIT = 50;
 export const HISTORY_MAX_LIMIT = 100;
@@ -20,6 +21,8 @@ export interface RpcContext {
   readonly devFund: boolean;
   /** The node's clock, milliseconds since 1970-01-01 00:00 UTC. */
   readonly now: () => number;
+  /** The signature check of transfers; on this thread unless given. */
+  readonly verify?: Verify;
 }
 
 /** Where a request came from, as the HTTP layer tells it. */
@@ -117,7 +120,7 @@ const methods: Record<string, Method> = {
 
   async submit_tx(ctx, params) {
     only(params, ['tx']);
-    const transfer = readTransfer(params.get('tx'), seconds(ctx));
+    const transfer = await readTransfer(params.get('tx'), seconds(ctx), ctx.verify);
     const { tx } = accepted(await ctx.ledger.apply({ kind: 'transfer', ...transfer }));
     return { tx_id: tx.txId, status: 'confirmed' };
   },

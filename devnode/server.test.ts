@@ -257,9 +257,13 @@ describe('limits and robustness', () => {
   test('close() ends idle keep-alive connections too', async () => {
     const agent = new Agent({ keepAlive: true });
     await rpc(node.url, 'node_info', {}, agent);
-    const started = Date.now();
+    await new Promise((resolve) => setImmediate(resolve)); // the socket goes back to the pool
+    const idle = Object.values(agent.freeSockets).flat();
+    expect(idle).toHaveLength(1);
+    const ended = new Promise((resolve) => idle[0]?.once('close', resolve));
     await node.close();
-    expect(Date.now() - started).toBeLessThan(2000);
+    // the node itself ends the idle connection (how fast: npm run bench -- devnode)
+    await ended;
     await expect(rpc(node.url, 'node_info')).rejects.toThrow();
     agent.destroy();
   });

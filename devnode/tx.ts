@@ -4,9 +4,10 @@
  */
 import { JsonNum, quoted } from './json';
 import type { Json } from './json';
-import { verifySignature } from './keys';
 import { NodeError, codes } from './ledger';
 import type { SignedTransfer } from './ledger';
+import { verifyHere } from './verifier';
+import type { Verify } from './verifier';
 
 export const TX_MEMBERS = ['from', 'to', 'amount', 'nonce', 'timestamp', 'signature'] as const;
 
@@ -40,10 +41,14 @@ function invalid(message: string): never {
 }
 
 /**
- * Checks the form of the transaction object and its signature and gives the transfer
- * for the ledger, which checks nonce and balance. `nowSeconds` is the node's clock.
+ * Checks the form of the transaction object and its signature (with `verify`) and gives
+ * the transfer for the ledger, which checks nonce and balance. `nowSeconds` is the node's clock.
  */
-export function readTransfer(tx: Json | undefined, nowSeconds: number): SignedTransfer {
+export async function readTransfer(
+  tx: Json | undefined,
+  nowSeconds: number,
+  verify: Verify = verifyHere,
+): Promise<SignedTransfer> {
   if (tx === undefined) invalid('нет транзакции');
   if (!(tx instanceof Map)) invalid('транзакция должна быть объектом');
   for (const key of tx.keys()) {
@@ -75,7 +80,7 @@ export function readTransfer(tx: Json | undefined, nowSeconds: number): SignedTr
 
   // the message is rebuilt from the values, each number in plain decimal ("-0" is 0)
   const message = transferMessage(from, to, amount, nonce, timeValue.text === '-0' ? '0' : timeValue.text);
-  if (!verifySignature(from, message, signature)) {
+  if (!(await verify(from, message, signature))) {
     throw new NodeError(codes.badSignature, 'неверная подпись');
   }
   if (!(Math.abs(timestamp - nowSeconds) <= TIMESTAMP_WINDOW_SECONDS)) {
