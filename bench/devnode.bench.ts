@@ -8,7 +8,7 @@
 // core of one signature check and of one flushed commit, the limits under the figures above.
 import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -156,6 +156,23 @@ function memoryOf(pid: number): string {
   return `${(kb('VmRSS') / 1024).toFixed(0)} MB resident (peak ${(kb('VmHWM') / 1024).toFixed(0)} MB)`;
 }
 
+/** CPU seconds so far of each thread of a process, by thread name (threads of one name added up). */
+function cpuOf(pid: number): Map<string, number> {
+  const ticks = 100; // USER_HZ on Linux
+  const out = new Map<string, number>();
+  for (const task of readdirSync(`/proc/${pid}/task`)) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/task/${task}/stat`, 'utf8');
+      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      out.set(name, (out.get(name) ?? 0) + (Number(fields[11]) + Number(fields[12])) / ticks);
+    } catch {
+      // the thread ended meanwhile
+    }
+  }
+  return out;
+}
+
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted.length === 0
@@ -188,6 +205,8 @@ interface LoadFigures {
   rate: number;
   accepted: number;
   refused: number;
+  failed: number;
+  cpu: string;
   info: number[];
   history: number[];
   memory: string;
@@ -199,12 +218,21 @@ async function load(node: Running, bodies: string[][]): Promise<LoadFigures> {
   const until = from + WINDOW_MS;
   let accepted = 0;
   let refused = 0;
+  let failed = 0;
+  const cpuBefore = cpuOf(node.child.pid as number);
+  const ownBefore = process.cpuUsage();
   const clients = bodies.map(async (mine) => {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     try {
       for (const body of mine) {
         if (performance.now() >= until) return;
-        const answer = await post(node.url, body, agent);
+        let answer: string;
+        try {
+          answer = await post(node.url, body, agent);
+        } catch {
+          failed++; // a connection the node dropped; the next call opens another
+          continue;
+        }
         const now = performance.now();
         if (now < from || now >= until) continue;
         if (answer.includes('"result"')) accepted++;
@@ -228,7 +256,8 @@ async function load(node: Running, bodies: string[][]): Promise<LoadFigures> {
         ] as const) {
           const t = performance.now();
           await post(node.url, body, agent);
-          if (t >= from && t < until) into.push(performance.now() - t);
+          // every call answered in the window counts, however long it waited
+          if (performance.now() >= from) into.push(performance.now() - t);
         }
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
@@ -238,16 +267,30 @@ async function load(node: Running, bodies: string[][]): Promise<LoadFigures> {
   })();
   await new Promise((resolve) => setTimeout(resolve, until - performance.now()));
   const memory = memoryOf(node.child.pid as number);
+  const cpuAfter = cpuOf(node.child.pid as number);
+  const own = process.cpuUsage(ownBefore);
+  const elapsed = (performance.now() - start) / 1000;
+  const threads = [...cpuAfter]
+    .map(([name, t]) => [name, (t - (cpuBefore.get(name) ?? 0)) / elapsed] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 4)
+    .map(([name, c]) => `${name} ${(c * 100).toFixed(0)}%`)
+    .join(', ');
+  const cpu = `node threads ${threads}; load generator ${(((own.user + own.system) / 1e6 / elapsed) * 100).toFixed(0)}%`;
   await Promise.all([...clients, probe]);
-  return { rate: (accepted * 1000) / WINDOW_MS, accepted, refused, info, history, memory };
+  return { rate: (accepted * 1000) / WINDOW_MS, accepted, refused, failed, info, history, memory, cpu };
 }
 
 function report(label: string, f: LoadFigures) {
-  const lat = (v: number[]) => `median ${ms(median(v))}, p99 ${ms(percentile(v, 99))} (${v.length} calls)`;
+  const lat = (v: number[]) =>
+    v.length === 0
+      ? 'no call answered'
+      : `median ${ms(median(v))}, p99 ${ms(percentile(v, 99))} (${v.length} calls)`;
   console.log(`  ${label}`);
   console.log(
-    `    accepted transfers/s  ${f.rate.toFixed(0).padStart(6)}   (${f.accepted} in ${WINDOW_MS / 1000} s, ${f.refused} refused)`,
+    `    accepted transfers/s  ${f.rate.toFixed(0).padStart(6)}   (${f.accepted} in ${WINDOW_MS / 1000} s, ${f.refused} refused, ${f.failed} dropped)`,
   );
+  console.log(`    CPU (of one core)     ${f.cpu}`);
   console.log(`    node_info             ${lat(f.info)}`);
   console.log(`    list_txs              ${lat(f.history)}`);
   console.log(`    node memory           ${f.memory}`);

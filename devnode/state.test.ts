@@ -73,9 +73,12 @@ test('when the database refuses a write the call fails, and nothing of it stays'
   const file = join(dir, 'chain.sqlite');
   const node = await startDevnode({ port: 0, state: file });
   try {
-    // the history row is written last: its failure has to undo the balances and nonce before it
+    // the recipient's row is written after the history row and the sender's: their writes are undone
     onDatabase(file, (db) =>
-      db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON transfers BEGIN SELECT RAISE(ABORT, 'no'); END`),
+      db.exec(
+        `CREATE TRIGGER refuse BEFORE INSERT ON accounts WHEN NEW.address = '${bob.address}' ` +
+          `BEGIN SELECT RAISE(ABORT, 'no'); END`,
+      ),
     );
     const tx = signedTx(demo, { to: bob.address, amount: '500', nonce: 0, timestamp: nowSeconds() });
     const refused = await rpc(node.url, 'submit_tx', { tx });

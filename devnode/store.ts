@@ -89,6 +89,9 @@ export class ChainStore {
   readonly db: DatabaseSync;
   private paramsCache: LedgerParams | null = null;
   private readonly statements = new Map<string, StatementSync>();
+  /** Accounts read or changed by the batch under way, written at its end. */
+  private readonly touched = new Map<string, { balance: bigint; nonce: bigint }>();
+  private credits: number | null = null;
 
   /**
    * Opens `path` (":memory:" for a chain that lives in memory). A file is put in WAL mode
@@ -147,14 +150,17 @@ export class ChainStore {
         putAccount.run(a, (seed.balances.get(a) ?? 0n).toString(), nonce);
       }
       for (const tx of seed.txs) this.insertTx(tx);
-      for (const c of credits) {
-        const outcome = this.applyOne(c);
-        if (!outcome.ok) throw new RangeError(`the supply does not cover the genesis accounts (${c.to})`);
-      }
+      this.applyAll(credits).forEach((outcome, i) => {
+        if (!outcome.ok)
+          throw new RangeError(`the supply does not cover the genesis accounts (${credits[i].to})`);
+      });
       this.db.exec('COMMIT');
     } catch (e) {
       if (this.db.isTransaction) this.db.exec('ROLLBACK');
       throw e;
+    } finally {
+      this.touched.clear();
+      this.credits = null;
     }
     this.paramsCache = null;
   }
@@ -256,10 +262,23 @@ export class ChainStore {
     if (total !== supply) bad(`balances add up to ${total}, not the supply ${supply}`);
   }
 
-  private setBalance(address: string, value: bigint) {
-    this.sql(
-      'INSERT INTO accounts (address, balance) VALUES (?, ?) ON CONFLICT (address) DO UPDATE SET balance = excluded.balance',
-    ).run(address, value.toString());
+  /** The account as the open batch left it (read once from the table, then kept here). */
+  private account(address: string): { balance: bigint; nonce: bigint } {
+    let a = this.touched.get(address);
+    if (!a) {
+      a = { balance: this.balance(address), nonce: this.nonce(address) };
+      this.touched.set(address, a);
+    }
+    return a;
+  }
+
+  /** Writes the accounts the batch changed, each once however often it was touched. */
+  private writeTouched() {
+    const put = this.sql(
+      `INSERT INTO accounts (address, balance, nonce) VALUES (?, ?, ?)
+       ON CONFLICT (address) DO UPDATE SET balance = excluded.balance, nonce = excluded.nonce`,
+    );
+    for (const [address, a] of this.touched) put.run(address, a.balance.toString(), a.nonce);
   }
 
   private insertTx(tx: TxRecord) {
@@ -273,20 +292,22 @@ export class ChainStore {
   private applyOne(change: Change): Outcome {
     const { chainId, fee, treasury } = this.params;
     if (change.kind === 'transfer') {
-      const expected = this.nonce(change.from);
+      const sender = this.account(change.from);
+      const expected = sender.nonce;
       if (change.nonce !== expected) {
         return { ok: false, code: codes.badNonce, message: `неверный nonce: ожидается ${expected}` };
       }
-      const have = this.balance(change.from);
+      const have = sender.balance;
       // more digits than the balance can never be covered; skip reading a huge number
       const amount = change.amount.length > have.toString().length ? null : BigInt(change.amount);
       if (amount === null || have < amount + fee) {
         return { ok: false, code: codes.insufficientFunds, message: 'недостаточно средств' };
       }
-      this.setBalance(change.from, have - amount - fee);
-      this.sql('UPDATE accounts SET nonce = ? WHERE address = ?').run(expected + 1n, change.from);
-      this.setBalance(change.to, this.balance(change.to) + amount);
-      this.setBalance(treasury, this.balance(treasury) + fee);
+      sender.balance = have - amount - fee;
+      sender.nonce = expected + 1n;
+      const recipient = this.account(change.to);
+      recipient.balance += amount;
+      this.account(treasury).balance += fee;
       const tx: TxRecord = {
         txId: sha256(change.message).toString('hex'),
         kind: 'transfer',
@@ -298,18 +319,19 @@ export class ChainStore {
         timestamp: change.timestamp,
       };
       this.insertTx(tx);
-      return { ok: true, tx, balance: this.balance(change.to) };
+      return { ok: true, tx, balance: recipient.balance };
     }
     const { amount, to, timestamp } = change;
     if (amount <= 0n) return { ok: false, code: codes.invalidParams, message: 'неверная сумма' };
-    const reserve = this.balance(treasury);
-    if (reserve < amount) {
+    const reserve = this.account(treasury);
+    if (reserve.balance < amount) {
       return { ok: false, code: codes.insufficientFunds, message: 'в казне недостаточно средств' };
     }
-    const seq = Number(this.metaValue('credits'));
-    this.sql("UPDATE meta SET value = ? WHERE key = 'credits'").run(String(seq + 1));
-    this.setBalance(treasury, reserve - amount);
-    this.setBalance(to, this.balance(to) + amount);
+    const seq = (this.credits ??= Number(this.metaValue('credits')));
+    this.credits = seq + 1;
+    reserve.balance -= amount;
+    const recipient = this.account(to);
+    recipient.balance += amount;
     const tx: TxRecord = {
       txId: sha256(`credit|${chainId}|${seq}|${to}|${amount}|${timestamp}`).toString('hex'),
       kind: change.kind,
@@ -321,7 +343,7 @@ export class ChainStore {
       timestamp,
     };
     this.insertTx(tx);
-    return { ok: true, tx, balance: this.balance(to) };
+    return { ok: true, tx, balance: recipient.balance };
   }
 
   /**
@@ -332,12 +354,25 @@ export class ChainStore {
   applyBatch(changes: readonly Change[]): Outcome[] {
     this.db.exec('BEGIN IMMEDIATE');
     try {
-      const outcomes = changes.map((c) => this.applyOne(c));
+      const outcomes = this.applyAll(changes);
       this.db.exec('COMMIT');
       return outcomes;
     } catch (e) {
       if (this.db.isTransaction) this.db.exec('ROLLBACK');
       throw e;
+    } finally {
+      this.touched.clear();
+      this.credits = null;
     }
+  }
+
+  /** The changes inside the open transaction, their accounts and credit count written at the end. */
+  private applyAll(changes: readonly Change[]): Outcome[] {
+    const outcomes = changes.map((c) => this.applyOne(c));
+    this.writeTouched();
+    if (this.credits !== null) {
+      this.sql("UPDATE meta SET value = ? WHERE key = 'credits'").run(String(this.credits));
+    }
+    return outcomes;
   }
 }
