@@ -11,7 +11,8 @@ export const HELP = `usage: npm run devnode -- [flags]
   --fee N                 fee of one transfer in base units, paid to the treasury (default ${DEFAULTS.fee})
   --supply N              total supply in base units, held by the treasury (default ${DEFAULTS.supply})
   --fund ADDRESS=AMOUNT   fund an account at genesis with AMOUNT base units (repeatable)
-  --state FILE            load the chain from FILE when it exists; save it after every change
+  --state FILE            keep the chain in the SQLite database FILE (a JSON state file of an
+                          earlier node is imported once into FILE.sqlite)
   --static DIR            serve the files of DIR for GET (index.html for /)
   --dev-fund              enable the development method "dev_fund" (the default on a loopback
                           address; elsewhere anyone who reaches the node could take the supply)
