@@ -100,8 +100,12 @@ export class ChainStore {
   constructor(path: string) {
     this.db = new DatabaseSync(path);
     this.db.exec('PRAGMA busy_timeout = 5000');
+    // small pages: a commit that touches many scattered index entries writes fewer bytes (new files only)
+    this.db.exec('PRAGMA page_size = 1024');
     if (path !== ':memory:') this.db.exec('PRAGMA journal_mode = WAL');
     this.db.exec('PRAGMA synchronous = FULL');
+    this.db.exec('PRAGMA cache_size = -65536');
+    this.db.exec('PRAGMA wal_autocheckpoint = 8192');
   }
 
   close(): void {
