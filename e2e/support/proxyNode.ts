@@ -335,6 +335,8 @@ export async function startProxyNode(options: DevnodeOptions = {}): Promise<Prox
     treasury: upstream.treasury,
     devFund: upstream.devFund,
     loadedState: upstream.loadedState,
+    importedState: upstream.importedState,
+    database: upstream.database,
     ledger: upstream.ledger,
     url,
     host: '127.0.0.1',
