@@ -90,19 +90,35 @@ function jsonState(file: string, stored: number) {
   writeFileSync(file, `${head.slice(0, -1)},"txs":[${txs.join(',')}]}\n`);
 }
 
-/** Writes `count` history rows straight into the node's database. */
+/**
+ * Writes `count` history rows straight into the node's database, each linked into the
+ * history of its sender and recipient as the node links them.
+ */
 function bulkInsert(database: string, count: number) {
   const db = new DatabaseSync(database);
   try {
     db.exec('PRAGMA journal_mode = WAL; BEGIN');
+    const last = new Map<string, number | null>();
+    for (const r of db.prepare('SELECT address, last_seq FROM accounts').all() as Array<{
+      address: string;
+      last_seq: number | null;
+    }>) {
+      last.set(r.address, r.last_seq);
+    }
+    let seq = (db.prepare('SELECT coalesce(max(seq), 0) AS n FROM transfers').get() as { n: number }).n;
     const insert = db.prepare(
-      `INSERT INTO transfers (tx_id, kind, sender, recipient, amount, fee, nonce, timestamp)
-       VALUES (?, 'transfer', ?, ?, '1', '1000', ?, 1750000000)`,
+      `INSERT INTO transfers (seq, tx_id, kind, sender, recipient, amount, fee, nonce, timestamp, sender_prev, recipient_prev)
+       VALUES (?, ?, 'transfer', ?, ?, '1', '1000', ?, 1750000000, ?, ?)`,
     );
     for (let i = 0; i < count; i++) {
       const r = historyRow(i);
-      insert.run(r.txId, r.from, r.to, r.nonce);
+      seq++;
+      insert.run(seq, r.txId, r.from, r.to, r.nonce, last.get(r.from) ?? null, last.get(r.to) ?? null);
+      last.set(r.from, seq);
+      last.set(r.to, seq);
     }
+    const link = db.prepare('UPDATE accounts SET last_seq = ? WHERE address = ?');
+    for (const [address, at] of last) link.run(at, address);
     db.exec('COMMIT');
   } finally {
     db.close();

@@ -13,7 +13,16 @@ import { sha256 } from './keys';
 import { codes } from './model';
 import type { Change, LedgerParams, Outcome, TxKind, TxRecord } from './model';
 
-/** The layout of the tables below; a database of another layout is refused. */
+/**
+ * The layout of the tables below; a database of another layout is refused.
+ *
+ * The history of an address is a chain through the transfers table: the account holds the
+ * sequence number of its newest entry (`last_seq`), and each entry the number of the entry
+ * before it on the sender's side and on the recipient's (`sender_prev`, `recipient_prev`).
+ * `list_txs` walks it from the newest, one primary-key lookup per entry, and a commit only
+ * appends rows and rewrites the accounts it changed anyway; an index on sender and
+ * recipient would put a write at a random place of a large tree for every transfer.
+ */
 export const SCHEMA_VERSION = 1;
 
 const SCHEMA = `
@@ -24,7 +33,8 @@ CREATE TABLE meta (
 CREATE TABLE accounts (
   address TEXT PRIMARY KEY,
   balance TEXT NOT NULL,
-  nonce INTEGER NOT NULL DEFAULT 0
+  nonce INTEGER NOT NULL DEFAULT 0,
+  last_seq INTEGER
 ) WITHOUT ROWID;
 CREATE TABLE transfers (
   seq INTEGER PRIMARY KEY,
@@ -36,10 +46,10 @@ CREATE TABLE transfers (
   fee TEXT NOT NULL,
   nonce INTEGER,
   timestamp INTEGER NOT NULL,
-  status TEXT NOT NULL DEFAULT 'confirmed'
+  status TEXT NOT NULL DEFAULT 'confirmed',
+  sender_prev INTEGER,
+  recipient_prev INTEGER
 );
-CREATE INDEX transfers_by_sender ON transfers (sender, seq);
-CREATE INDEX transfers_by_recipient ON transfers (recipient, seq);
 `;
 
 /** Everything a chain starts from: a fresh genesis or an imported state file. */
@@ -85,13 +95,20 @@ function recordOf(row: TxRow): TxRecord {
 
 const INT64_MAX = (1n << 63n) - 1n;
 
+interface Touched {
+  balance: bigint;
+  nonce: bigint;
+  last: bigint | null;
+}
+
 export class ChainStore {
   readonly db: DatabaseSync;
   private paramsCache: LedgerParams | null = null;
   private readonly statements = new Map<string, StatementSync>();
   /** Accounts read or changed by the batch under way, written at its end. */
-  private readonly touched = new Map<string, { balance: bigint; nonce: bigint }>();
+  private readonly touched = new Map<string, Touched>();
   private credits: number | null = null;
+  private lastSeq: number | null = null;
 
   /**
    * Opens `path` (":memory:" for a chain that lives in memory). A file is put in WAL mode
@@ -165,6 +182,7 @@ export class ChainStore {
     } finally {
       this.touched.clear();
       this.credits = null;
+      this.lastSeq = null;
     }
     this.paramsCache = null;
   }
@@ -226,13 +244,16 @@ export class ChainStore {
   history(address: string, limit: number): TxRecord[] {
     if (limit <= 0) return [];
     const rows = this.sql(
-      `SELECT tx_id, kind, sender, recipient, amount, fee, nonce, timestamp FROM transfers
-       WHERE seq IN (
-         SELECT seq FROM (SELECT seq FROM transfers WHERE sender = ?1 ORDER BY seq DESC LIMIT ?2)
-         UNION
-         SELECT seq FROM (SELECT seq FROM transfers WHERE recipient = ?1 ORDER BY seq DESC LIMIT ?2)
+      `WITH RECURSIVE chain (seq, n) AS (
+         SELECT last_seq, 1 FROM accounts WHERE address = ?1
+         UNION ALL
+         SELECT CASE WHEN t.sender = ?1 THEN t.sender_prev ELSE t.recipient_prev END, chain.n + 1
+         FROM chain JOIN transfers t ON t.seq = chain.seq
+         WHERE chain.n < ?2
        )
-       ORDER BY seq DESC LIMIT ?2`,
+       SELECT t.tx_id, t.kind, t.sender, t.recipient, t.amount, t.fee, t.nonce, t.timestamp
+       FROM chain JOIN transfers t ON t.seq = chain.seq
+       ORDER BY t.seq DESC`,
     ).all(address, limit) as unknown as TxRow[];
     return rows.map(recordOf);
   }
@@ -267,10 +288,14 @@ export class ChainStore {
   }
 
   /** The account as the open batch left it (read once from the table, then kept here). */
-  private account(address: string): { balance: bigint; nonce: bigint } {
+  private account(address: string): Touched {
     let a = this.touched.get(address);
     if (!a) {
-      a = { balance: this.balance(address), nonce: this.nonce(address) };
+      const row = this.sql('SELECT balance, nonce, last_seq FROM accounts WHERE address = ?').get(address) as
+        { balance: string; nonce: bigint; last_seq: bigint | null } | undefined;
+      a = row
+        ? { balance: BigInt(row.balance), nonce: row.nonce, last: row.last_seq }
+        : { balance: 0n, nonce: 0n, last: null };
       this.touched.set(address, a);
     }
     return a;
@@ -279,17 +304,39 @@ export class ChainStore {
   /** Writes the accounts the batch changed, each once however often it was touched. */
   private writeTouched() {
     const put = this.sql(
-      `INSERT INTO accounts (address, balance, nonce) VALUES (?, ?, ?)
-       ON CONFLICT (address) DO UPDATE SET balance = excluded.balance, nonce = excluded.nonce`,
+      `INSERT INTO accounts (address, balance, nonce, last_seq) VALUES (?, ?, ?, ?)
+       ON CONFLICT (address) DO UPDATE SET
+         balance = excluded.balance, nonce = excluded.nonce, last_seq = excluded.last_seq`,
     );
-    for (const [address, a] of this.touched) put.run(address, a.balance.toString(), a.nonce);
+    for (const [address, a] of this.touched) put.run(address, a.balance.toString(), a.nonce, a.last);
   }
 
+  /** Appends a history entry, linked to the entries before it of its sender and recipient. */
   private insertTx(tx: TxRecord) {
+    this.lastSeq ??= Number(
+      (this.sql('SELECT coalesce(max(seq), 0) AS n FROM transfers').get() as { n: bigint }).n,
+    );
+    const seq = ++this.lastSeq;
+    const sender = this.account(tx.from);
+    const recipient = this.account(tx.to);
     this.sql(
-      `INSERT INTO transfers (tx_id, kind, sender, recipient, amount, fee, nonce, timestamp)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(tx.txId, tx.kind, tx.from, tx.to, tx.amount.toString(), tx.fee.toString(), tx.nonce, tx.timestamp);
+      `INSERT INTO transfers (seq, tx_id, kind, sender, recipient, amount, fee, nonce, timestamp, sender_prev, recipient_prev)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      seq,
+      tx.txId,
+      tx.kind,
+      tx.from,
+      tx.to,
+      tx.amount.toString(),
+      tx.fee.toString(),
+      tx.nonce,
+      tx.timestamp,
+      sender.last,
+      recipient.last,
+    );
+    sender.last = BigInt(seq);
+    recipient.last = BigInt(seq);
   }
 
   /** One change inside the open transaction: checked first, written only when it passes. */
@@ -367,6 +414,7 @@ export class ChainStore {
     } finally {
       this.touched.clear();
       this.credits = null;
+      this.lastSeq = null;
     }
   }
 
