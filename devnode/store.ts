@@ -248,11 +248,11 @@ export class ChainStore {
          SELECT last_seq, 1 FROM accounts WHERE address = ?1
          UNION ALL
          SELECT CASE WHEN t.sender = ?1 THEN t.sender_prev ELSE t.recipient_prev END, chain.n + 1
-         FROM chain JOIN transfers t ON t.seq = chain.seq
+         FROM chain CROSS JOIN transfers t ON t.seq = chain.seq
          WHERE chain.n < ?2
        )
        SELECT t.tx_id, t.kind, t.sender, t.recipient, t.amount, t.fee, t.nonce, t.timestamp
-       FROM chain JOIN transfers t ON t.seq = chain.seq
+       FROM chain CROSS JOIN transfers t ON t.seq = chain.seq
        ORDER BY t.seq DESC`,
     ).all(address, limit) as unknown as TxRow[];
     return rows.map(recordOf);
