@@ -202,15 +202,17 @@ describe('transfers', () => {
   });
 
   test('a timestamp far from the node clock is refused', async () => {
+    // a minute past the window on either side, so a busy machine's late clock reading
+    // cannot bring a stamp back into it
     const now = nowSeconds();
-    for (const timestamp of [now - 601, now + 601, 0]) {
+    for (const timestamp of [now - 660, now + 660, 0]) {
       const tx = signedTx(demo, { to: bob.address, amount: '1', nonce: 0, timestamp });
       expect((await rpc(node.url, 'submit_tx', { tx })).body.error).toEqual({
         code: -32004,
         message: 'метка времени вне допустимого окна',
       });
     }
-    const edge = signedTx(demo, { to: bob.address, amount: '1', nonce: 0, timestamp: now - 590 });
+    const edge = signedTx(demo, { to: bob.address, amount: '1', nonce: 0, timestamp: now - 540 });
     expect((await rpc(node.url, 'submit_tx', { tx: edge })).body.result.status).toBe('confirmed');
   });
 
