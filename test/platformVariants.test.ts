@@ -40,7 +40,7 @@ describe.each(PLATFORMS)('what %s ships of src/platform', (platform) => {
     ['crypto', { android: 'crypto.ts', ios: 'crypto.ts', web: 'crypto.web.ts' }],
     ['http', { android: 'http.ts', ios: 'http.ts', web: 'http.web.ts' }],
     ['preferences', { android: 'preferences.ts', ios: 'preferences.ts', web: 'preferences.ts' }],
-    ['assets', { android: 'assets.ts', ios: 'assets.ts', web: 'assets.ts' }],
+    ['assets', { android: 'assets.ts', ios: 'assets.ts', web: 'assets.web.ts' }],
     ['config', { android: 'config.ts', ios: 'config.ts', web: 'config.web.ts' }],
   ])('%s', (base, files) => {
     expect(resolved.get(`src/platform/index.ts: ./${base}`)).toBe(`src/platform/${files[platform]}`);
