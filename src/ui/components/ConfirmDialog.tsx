@@ -104,7 +104,13 @@ export function ConfirmDialog({
             </Text>
             <Text style={styles.text}>{text}</Text>
             <View style={styles.actions}>
-              <Button {...kvTextButton} onPress={() => onAnswer(false)} testID={`${testID}-cancel`}>
+              <Button
+                {...kvTextButton}
+                // the accent is too faint on the dialog's fill for a label; its light tone is not
+                textColor={palette.info}
+                onPress={() => onAnswer(false)}
+                testID={`${testID}-cancel`}
+              >
                 отмена
               </Button>
               <Button

@@ -15,6 +15,13 @@ import type { Rect } from './tooltips';
 import { palette } from '../theme';
 
 /**
+ * The content style of a round icon button: the browser's focus ring follows the round
+ * button just inside its edge, since the button's own round frame clips what lies outside
+ * it (and so may a card around it).
+ */
+export const ringInside = { borderRadius: 999, outlineOffset: -3 } as const;
+
+/**
  * An icon button with a tooltip; the tooltip text is also its accessible name. With
  * `spinner` it shows a small progress spinner instead of the icon.
  *
@@ -104,6 +111,7 @@ export function IconAction({
         accessibilityLabel={tip}
         testID={testID}
         style={styles.button}
+        contentStyle={ringInside}
       />
       {anchor !== null && <Tip text={tip} anchor={anchor} />}
     </View>

@@ -14,7 +14,7 @@ import { useScreenShield } from '../useScreenShield';
 import { CreateCard } from './onboarding/CreateCard';
 import { ErrorBox } from './onboarding/ErrorBox';
 import { ImportCard } from './onboarding/ImportCard';
-import { ModeTabs } from './onboarding/ModeTabs';
+import { ModeTabs, TAB_IDS } from './onboarding/ModeTabs';
 import { ReplaceDialog } from './onboarding/ReplaceDialog';
 
 /**
@@ -173,25 +173,27 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
             </ErrorBox>
           )}
           <ModeTabs importMode={importMode} onSwitch={switchMode} />
-          {importMode ? (
-            <ImportCard
-              phrase={phrase}
-              onPhrase={setPhrase}
-              busy={busy}
-              locked={operation.busy}
-              onImport={() => void importPhrase()}
-            />
-          ) : (
-            <CreateCard
-              words={words}
-              confirmed={confirmed}
-              busy={busy}
-              locked={operation.busy}
-              onGenerate={() => void generate()}
-              onToggle={toggleConfirmed}
-              onCreate={() => void create()}
-            />
-          )}
+          <View role="tabpanel" aria-labelledby={importMode ? TAB_IDS.import : TAB_IDS.create}>
+            {importMode ? (
+              <ImportCard
+                phrase={phrase}
+                onPhrase={setPhrase}
+                busy={busy}
+                locked={operation.busy}
+                onImport={() => void importPhrase()}
+              />
+            ) : (
+              <CreateCard
+                words={words}
+                confirmed={confirmed}
+                busy={busy}
+                locked={operation.busy}
+                onGenerate={() => void generate()}
+                onToggle={toggleConfirmed}
+                onCreate={() => void create()}
+              />
+            )}
+          </View>
           {error != null && <ErrorBox text={error} selectable hint={hint} testID="onboarding-error" />}
           <Text style={styles.footer}>
             фраза из 24 слов (bip39). без неё восстановить доступ к средствам нельзя. никому её не показывай.

@@ -30,7 +30,9 @@ export function BalanceCard({ symbol, decimals, balance, address, refreshedAt, o
       testID="balance-card"
     >
       <View style={styles.top}>
-        <Text style={styles.caption}>баланс</Text>
+        <View style={styles.scrim}>
+          <Text style={styles.caption}>баланс</Text>
+        </View>
         <View style={styles.pill}>
           <Text style={styles.pillText}>{`${symbol} · ${decimals} знаков`}</Text>
         </View>
@@ -54,12 +56,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingTop: 16,
     paddingBottom: 10,
-    overflow: 'hidden',
     borderWidth: 1,
     borderColor: withAlpha('#FFFFFF', 0.08),
   },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  caption: { color: palette.muted, fontSize: 14 },
+  // "баланс" is muted, and the gradient's light corner leaves it too faint on its own:
+  // a dark scrim under it, shaped as the label at the other end of the row
+  scrim: {
+    backgroundColor: withAlpha(palette.background, 0.45),
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    marginLeft: -4,
+  },
+  caption: { color: palette.muted, fontSize: 14, lineHeight: 18 },
   pill: {
     backgroundColor: withAlpha('#FFFFFF', 0.1),
     borderRadius: 999,

@@ -55,7 +55,8 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     letterSpacing: -0.5,
   },
-  symbol: { color: palette.muted, fontSize: SYMBOL_SIZE, fontWeight: '600', letterSpacing: 0 },
+  // bold, so that at 20 px it is large text, which the gradient under it lets stand out enough
+  symbol: { color: palette.muted, fontSize: SYMBOL_SIZE, fontWeight: '700', letterSpacing: 0 },
   // wide enough that the copy never wraps; it is measured, never seen
   measureBox: { top: 0, left: 0, width: 20000, alignItems: 'flex-start' },
   measured: { alignSelf: 'flex-start' },

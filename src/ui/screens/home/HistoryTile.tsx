@@ -52,14 +52,13 @@ export const HistoryTile = memo(function HistoryTile({
   const party = shortAddress(cleanNodeText(row.counterparty));
   const date = formatDate(row.time);
   const status = nodeText(row.status, STATUS_CAP);
-  // one line for a screen reader, in the order the row shows it
-  const label = [kind, party, date, amount, status].filter((t) => t !== '').join(', ');
   return (
     <SectionMiddle>
       <Pressable
         onPress={() => onToggle(rowKey)}
+        // named by what it shows, in the order it shows it, so that the name a person
+        // hears or speaks is the text they see
         accessibilityRole="button"
-        accessibilityLabel={label}
         accessibilityState={{ expanded }}
         aria-expanded={expanded}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}

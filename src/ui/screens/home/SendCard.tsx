@@ -11,6 +11,7 @@ import { Section } from '../../components/Section';
 import { KvIcon } from '../../icons';
 import { kvButton, kvInput, kvTextButton, palette } from '../../theme';
 import { monospace } from '../../components/fonts';
+import { ringInside } from '../../components/IconAction';
 
 export interface SendCardProps {
   to: string;
@@ -122,6 +123,7 @@ export function SendCard(props: SendCardProps) {
               forceTextInputFocus={false}
               color={palette.muted}
               accessibilityLabel="сканировать qr-код"
+              contentStyle={ringInside}
               testID="send-scan"
             />
           }
