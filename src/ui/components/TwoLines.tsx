@@ -4,13 +4,13 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { MeasureBox } from './MeasureBox';
 
-/** The smallest share of its size that a text shrinks to before it is cut. */
-const MIN_SCALE = 0.6;
+/** The smallest font size a text shrinks to before it is cut: below it, it is hard to read. */
+export const MIN_FONT_SIZE = 12;
 
 /**
  * A text that never takes more than `lines` lines: too long a text first shrinks its font
- * (down to 60 %), and what still does not fit is cut with "…". A hidden copy at the full
- * size tells how many lines the text would take. With `breakAnywhere` a long unbroken
+ * (never below 12 px), and what still does not fit is cut with "…". A hidden copy at the
+ * full size tells how many lines the text would take. With `breakAnywhere` a long unbroken
  * token (a transaction id) may break at any character, so that it fills the lines; other
  * texts break between words only.
  */
@@ -36,8 +36,9 @@ export function TwoLines({
   testID?: string;
 }) {
   const [natural, setNatural] = useState(0);
+  const minScale = Math.min(1, MIN_FONT_SIZE / fontSize);
   const needed = natural > 0 ? Math.round(natural / lineHeight) : lines;
-  const scale = needed > lines ? Math.max(MIN_SCALE, (lines / needed) * 0.96) : 1;
+  const scale = needed > lines ? Math.max(minScale, (lines / needed) * 0.96) : 1;
   const web = Platform.OS === 'web';
   const wrap: TextStyle | null = web && breakAnywhere ? ({ wordBreak: 'break-all' } as TextStyle) : null;
   const base = [style, wrap, { color }];
@@ -49,7 +50,7 @@ export function TwoLines({
         numberOfLines={lines}
         ellipsizeMode="tail"
         adjustsFontSizeToFit={!web}
-        minimumFontScale={MIN_SCALE}
+        minimumFontScale={minScale}
         style={[base, { fontSize: fontSize * scale, lineHeight: lineHeight * scale }]}
         testID={testID}
       >

@@ -4,6 +4,7 @@ import type { JsonObject } from '../../../node/json';
 import { lineHeights, palette } from '../../theme';
 import { IconAction } from '../../components/IconAction';
 import { monospace } from '../../components/fonts';
+import { HexText } from '../../components/HexText';
 import { deriveTxDetails } from '../../../wallet/history/txDetails';
 
 /** The unfolded part of a history row: the entry's full figures, selectable. */
@@ -24,15 +25,13 @@ export function HistoryDetails({
   return (
     <View style={styles.box} testID="history-details">
       <Field label={d.partyLabel}>
-        <Text selectable style={styles.mono} testID="history-details-party">
-          {d.party}
-        </Text>
+        <HexText text={d.party} selectable style={styles.mono} testID="history-details-party" />
       </Field>
       <Field label="tx id">
         <View style={styles.idRow}>
-          <Text selectable style={[styles.mono, styles.id]} testID="history-details-txid">
-            {d.txId}
-          </Text>
+          <View style={styles.id}>
+            <HexText text={d.txId} selectable style={styles.mono} testID="history-details-txid" />
+          </View>
           {d.txId !== '' && (
             <IconAction
               icon="content-copy"

@@ -5,6 +5,7 @@ import { Section } from '../../components/Section';
 import { palette } from '../../theme';
 import { IconAction } from '../../components/IconAction';
 import { monospace } from '../../components/fonts';
+import { HexText } from '../../components/HexText';
 
 /** The address as a QR code and as selectable text; share and copy buttons in the heading. */
 export function ReceiveCard({
@@ -34,9 +35,7 @@ export function ReceiveCard({
     >
       <QrCode text={address} />
       <View style={styles.panel}>
-        <Text selectable style={styles.address} testID="receive-address">
-          {address}
-        </Text>
+        <HexText text={address} selectable style={styles.address} testID="receive-address" />
       </View>
       <Text style={styles.note}>
         этот адрес — публичный ключ ed25519 в hex. его можно передавать для получения KVR.
@@ -60,6 +59,7 @@ const styles = StyleSheet.create({
     fontSize: 13,
     lineHeight: 19,
     textAlign: 'center',
+    alignSelf: 'center',
   },
   note: { color: palette.muted, fontSize: 13, lineHeight: 18 },
 });
