@@ -50,6 +50,17 @@ function recordViolations() {
   });
 }
 
+/** Whether the element is drawn flipped left to right, by its own transform and its boxes'. */
+function mirrored(el: Element): boolean {
+  let flips = 0;
+  for (let node: Element | null = el; node; node = node.parentElement) {
+    const t = getComputedStyle(node).transform;
+    const m = /^matrix\(([^,]+),/.exec(t);
+    if (m && parseFloat(m[1]) < 0) flips += 1;
+  }
+  return flips % 2 === 1;
+}
+
 function foreign(requests: readonly RecordedRequest[], origin: string): string[] {
   return requests.map((r) => r.url).filter((url) => new URL(url).origin !== origin);
 }
@@ -109,6 +120,8 @@ describeInBrowser('scanning a recipient with the camera', () => {
       await app.importDemo();
       await startScan(page);
       await page.getByText('в qr-коде нет адреса kvr').waitFor({ timeout: 30_000 });
+      // the preview shows the scene as it is, not as a mirror would
+      expect(await page.locator('[data-testid="scan-view"] video').evaluate(mirrored)).toBe(false);
       await app.screenshot('scan-wrong-code');
       expect(await page.getByTestId('scan-view').count()).toBe(1);
       await page.getByRole('button', { name: 'отмена' }).click();

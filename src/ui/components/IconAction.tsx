@@ -27,7 +27,9 @@ export const ringInside = { borderRadius: 999, outlineOffset: -3 } as const;
  *
  * The tooltip shows after the pointer rests on the button (or on a long press) and goes
  * soon after the pointer leaves, at once on a press, when the button is disabled, and
- * whenever `hideTooltips` is called (a scroll, a dialog). The button is the only Tab stop.
+ * whenever `hideTooltips` is called (a dialog) or the page scrolls; a button that the
+ * scroll leaves under the resting pointer shows it once the scroll stops. The button is
+ * the only Tab stop.
  */
 export function IconAction({
   icon,
@@ -46,49 +48,9 @@ export function IconAction({
   color?: string;
   testID?: string;
 }) {
-  const anchorRef = useRef<ComponentRef<typeof View>>(null);
-  const [anchor, setAnchor] = useState<Rect | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
-
-  const clearTimer = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  const hide = useCallback(() => {
-    clearTimer();
-    setAnchor(null);
-  }, []);
-  const later = (ms: number, then: () => void) => {
-    clearTimer();
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      then();
-    }, ms);
-  };
-  const show = () => {
-    anchorRef.current?.measureInWindow((x, y, width, height) => {
-      if (!mounted.current) return;
-      hideTooltips();
-      setAnchor({ x, y, width, height });
-    });
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    const unregister = registerTooltip(hide);
-    return () => {
-      mounted.current = false;
-      unregister();
-      clearTimer();
-    };
-  }, [hide]);
-  useEffect(() => {
-    if (disabled) hide();
-  }, [disabled, hide]);
-
+  const tooltip = useTooltip(tip, disabled);
   return (
-    <View ref={anchorRef} collapsable={false}>
+    <View ref={tooltip.anchorRef} collapsable={false}>
       <IconButton
         icon={
           spinner
@@ -101,21 +63,111 @@ export function IconAction({
         size={22}
         disabled={disabled}
         onPress={() => {
-          hide();
+          tooltip.hide();
           onPress();
         }}
-        onHoverIn={() => later(TOOLTIP_SHOW_MS, show)}
-        onHoverOut={() => later(TOOLTIP_HIDE_MS, hide)}
-        onLongPress={Platform.OS === 'web' ? undefined : show}
-        onPressOut={Platform.OS === 'web' ? undefined : () => later(TOOLTIP_TOUCH_HIDE_MS, hide)}
+        {...tooltip.handlers}
         accessibilityLabel={tip}
         testID={testID}
         style={styles.button}
         contentStyle={ringInside}
       />
-      {anchor !== null && <Tip text={tip} anchor={anchor} />}
+      {tooltip.shown}
     </View>
   );
+}
+
+/**
+ * In the browser, whether the pointer is on the control now: a scroll may have moved it
+ * away before the page told of the pointer leaving. Elsewhere the hover events tell.
+ */
+function underPointer(control: unknown): boolean {
+  const node = control as { matches?: (selector: string) => boolean } | null;
+  return Platform.OS !== 'web' || typeof node?.matches !== 'function' || node.matches(':hover');
+}
+
+type Measurable = { measureInWindow?: (done: (x: number, y: number, w: number, h: number) => void) => void };
+
+/**
+ * The tooltip of a control: hover and long-press handlers to spread into the control, the
+ * tooltip itself to draw (`shown`), and `hide`. It is placed by `anchorRef` where that is
+ * set, otherwise by the control that the pointer entered or the finger pressed.
+ */
+export function useTooltip(tip: string, disabled = false) {
+  const anchorRef = useRef<ComponentRef<typeof View>>(null);
+  const entered = useRef<Measurable | null>(null);
+  const [anchor, setAnchor] = useState<Rect | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+  // the pointer is on the control (between its hover in and out)
+  const resting = useRef(false);
+
+  const clearTimer = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const hide = useCallback(() => {
+    clearTimer();
+    setAnchor(null);
+  }, []);
+  const later = useCallback((ms: number, then: () => void) => {
+    clearTimer();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      then();
+    }, ms);
+  }, []);
+  const show = useCallback(() => {
+    const target = (anchorRef.current as Measurable | null) ?? entered.current;
+    target?.measureInWindow?.((x, y, width, height) => {
+      if (!mounted.current) return;
+      hideTooltips();
+      setAnchor({ x, y, width, height });
+    });
+  }, []);
+  const note = (e: unknown) => {
+    const target = (e as { currentTarget?: Measurable } | null)?.currentTarget;
+    if (target) entered.current = target;
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const unregister = registerTooltip(
+      hide,
+      () => resting.current && underPointer(anchorRef.current ?? entered.current),
+      () => later(TOOLTIP_SHOW_MS, show),
+    );
+    return () => {
+      mounted.current = false;
+      unregister();
+      clearTimer();
+    };
+  }, [hide, later, show]);
+  useEffect(() => {
+    if (disabled) hide();
+  }, [disabled, hide]);
+
+  const web = Platform.OS === 'web';
+  const handlers = {
+    onHoverIn: (e: unknown) => {
+      note(e);
+      resting.current = true;
+      later(TOOLTIP_SHOW_MS, show);
+    },
+    onHoverOut: () => {
+      resting.current = false;
+      later(TOOLTIP_HIDE_MS, hide);
+    },
+    onLongPress: web
+      ? undefined
+      : (e: unknown) => {
+          note(e);
+          show();
+        },
+    onPressOut: web ? undefined : () => later(TOOLTIP_TOUCH_HIDE_MS, hide),
+  };
+  const shown = anchor !== null ? <Tip text={tip} anchor={anchor} /> : null;
+  return { anchorRef, handlers, hide, shown };
 }
 
 function Tip({ text, anchor }: { text: string; anchor: Rect }) {

@@ -1,20 +1,50 @@
 /**
  * The tooltips on screen, so that a scroll or an opening dialog can take them all down at
  * once, and so that showing one hides any other.
+ *
+ * A scroll hides them too, but a control that the scroll brought under a resting pointer
+ * still gets its tooltip: each tooltip says whether the pointer rests on its control, and
+ * once no scroll came for SCROLL_SETTLE_MS those that do start again as if just entered.
  */
-const hiders = new Set<() => void>();
+interface Entry {
+  hide: () => void;
+  resting: () => boolean;
+  rest: () => void;
+}
 
-export function registerTooltip(hide: () => void): () => void {
-  hiders.add(hide);
+const entries = new Set<Entry>();
+let settle: ReturnType<typeof setTimeout> | null = null;
+
+export function registerTooltip(
+  hide: () => void,
+  resting: () => boolean = () => false,
+  rest: () => void = () => {},
+): () => void {
+  const entry = { hide, resting, rest };
+  entries.add(entry);
   return () => {
-    hiders.delete(hide);
+    entries.delete(entry);
   };
 }
 
-/** Hides every tooltip now. */
+/** Hides every tooltip now, pending ones included; none comes back by itself. */
 export function hideTooltips(): void {
-  for (const hide of [...hiders]) hide();
+  if (settle !== null) clearTimeout(settle);
+  settle = null;
+  for (const entry of [...entries]) entry.hide();
 }
+
+/** The page scrolled: every tooltip goes, and those of resting pointers start again once the scroll stops. */
+export function tooltipsScrolled(): void {
+  hideTooltips();
+  settle = setTimeout(() => {
+    settle = null;
+    for (const entry of [...entries]) if (entry.resting()) entry.rest();
+  }, SCROLL_SETTLE_MS);
+}
+
+/** A scroll counts as over after this long without another scroll event. */
+export const SCROLL_SETTLE_MS = 150;
 
 /** How long the pointer rests on a control before its tooltip shows. */
 export const TOOLTIP_SHOW_MS = 500;

@@ -4,6 +4,7 @@
  * the app's start-up.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ComponentRef } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,6 +32,9 @@ export function ScanView({ onScanned, onClose }: ScanViewProps) {
   const [wrongCode, setWrongCode] = useState(false);
   const [cameraFailed, setCameraFailed] = useState(false);
   const [decoderReady, setDecoderReady] = useState(false);
+  // the browser's camera library mirrors a camera that faces the user; the box undoes it
+  const [unmirror, setUnmirror] = useState(false);
+  const preview = useRef<ComponentRef<typeof View>>(null);
   const done = useRef(false);
   // the system's permission dialog: one at a time
   const permissionRequest = useGuardedAction();
@@ -101,14 +105,17 @@ export function ScanView({ onScanned, onClose }: ScanViewProps) {
   } else {
     body = (
       <>
-        <CameraView
-          style={StyleSheet.absoluteFill}
-          facing="back"
-          barcodeScannerSettings={SCANNER}
-          onBarcodeScanned={decoderReady ? onBarcode : undefined}
-          onMountError={() => setCameraFailed(true)}
-          testID="scan-camera"
-        />
+        <View ref={preview} style={[StyleSheet.absoluteFill, unmirror && styles.flipped]}>
+          <CameraView
+            style={StyleSheet.absoluteFill}
+            facing="back"
+            barcodeScannerSettings={SCANNER}
+            onBarcodeScanned={decoderReady ? onBarcode : undefined}
+            onCameraReady={() => setUnmirror(drawnMirrored(preview.current))}
+            onMountError={() => setCameraFailed(true)}
+            testID="scan-camera"
+          />
+        </View>
         <View style={styles.frame} pointerEvents="none" />
       </>
     );
@@ -131,6 +138,18 @@ export function ScanView({ onScanned, onClose }: ScanViewProps) {
       </View>
     </View>
   );
+}
+
+/**
+ * In the browser: whether the preview's video is drawn flipped left to right (a code then
+ * moves the other way than the phone does). A phone's back camera never is.
+ */
+function drawnMirrored(box: ComponentRef<typeof View> | null): boolean {
+  if (Platform.OS !== 'web' || box === null) return false;
+  const video = (box as unknown as HTMLElement).querySelector?.('video');
+  if (!video) return false;
+  const m = /^matrix\(([^,]+),/.exec(getComputedStyle(video).transform);
+  return m !== null && parseFloat(m[1]) < 0;
 }
 
 function Message({ title, text, children }: { title: string; text: string; children?: React.ReactNode }) {
@@ -172,6 +191,7 @@ const styles = StyleSheet.create({
   },
   wrongText: { color: palette.danger, fontSize: 14, textAlign: 'center' },
   wide: { alignSelf: 'stretch' },
+  flipped: { transform: [{ scaleX: -1 }] },
   message: { alignItems: 'center', gap: 12, paddingHorizontal: 28 },
   title: { color: palette.textColor, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   text: { color: palette.muted, fontSize: 14, lineHeight: 20, textAlign: 'center' },

@@ -3,6 +3,7 @@ import { parseJson } from '../../node/json';
 import type { JsonObject } from '../../node/json';
 import { clipboard } from '../../platform/clipboard';
 import { shareSheet } from '../../platform/share';
+import { haptics } from '../../platform/haptics';
 import type { ShareOutcome } from '../../platform/share';
 import { guardConsoleErrors } from '../../../test/ui/consoleErrors';
 import { deferred } from '../../../test/ui/fakeController';
@@ -10,6 +11,7 @@ import { HomeFake, ME, OTHER, showHome } from '../../../test/ui/homeFake';
 
 jest.mock('../../platform/clipboard', () => ({ clipboard: { setText: jest.fn(async () => {}) } }));
 jest.mock('../../platform/share', () => ({ shareSheet: { shareText: jest.fn() } }));
+jest.mock('../../platform/haptics', () => ({ haptics: { light: jest.fn() } }));
 jest.mock('../../platform/foreground', () => {
   const returns = new Set<() => void>();
   return {
@@ -270,5 +272,52 @@ describe('transaction details in a history row', () => {
     await fireEvent.press(rows()[0]);
     expect(screen.getByTestId('history-details-party')).toHaveProp('selectable', true);
     expect(screen.getByTestId('history-details-txid')).toHaveProp('selectable', true);
+  });
+});
+
+describe('a light haptic when a send ends', () => {
+  const light = haptics.light as jest.Mock;
+  beforeEach(() => light.mockClear());
+
+  test.each([
+    ['sent', async () => 'tx-9', 'send-ok'],
+    [
+      'refused',
+      async () => {
+        throw new Error('нет связи');
+      },
+      'send-error',
+    ],
+  ])('%s: one, once the outcome shows', async (_, outcome, notice) => {
+    const c = new HomeFake();
+    const ending = deferred<void>();
+    c.send.mockImplementation(async () => {
+      await ending.promise;
+      return outcome();
+    });
+    await showHome(c);
+    await fireEvent.changeText(screen.getByTestId('send-to'), OTHER);
+    await fireEvent.changeText(screen.getByTestId('send-amount'), '1');
+    await fireEvent.press(screen.getByRole('button', { name: 'отправить' }));
+    expect(light).not.toHaveBeenCalled();
+    await act(async () => ending.resolve());
+    expect(screen.getByTestId(notice)).toBeOnTheScreen();
+    expect(light).toHaveBeenCalledTimes(1);
+  });
+
+  test('none for a send that ends after the screen went', async () => {
+    const c = new HomeFake();
+    const ending = deferred<void>();
+    c.send.mockImplementation(async () => {
+      await ending.promise;
+      return 'tx-9';
+    });
+    const { view } = await showHome(c);
+    await fireEvent.changeText(screen.getByTestId('send-to'), OTHER);
+    await fireEvent.changeText(screen.getByTestId('send-amount'), '1');
+    await fireEvent.press(screen.getByRole('button', { name: 'отправить' }));
+    await view.unmount();
+    await act(async () => ending.resolve());
+    expect(light).not.toHaveBeenCalled();
   });
 });

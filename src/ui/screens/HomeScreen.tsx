@@ -9,11 +9,12 @@ import { nodeFailureText } from '../components/nodeFailureText';
 import type { JsonObject } from '../../node/json';
 import { clipboard } from '../../platform/clipboard';
 import { foreground } from '../../platform/foreground';
+import { haptics } from '../../platform/haptics';
 import { shareSheet } from '../../platform/share';
 import { refreshOnReturn } from '../../wallet/refreshOnReturn';
 import type { WalletController } from '../../wallet/WalletController';
 import { KvLogo } from '../KvLogo';
-import { hideTooltips } from '../components/tooltips';
+import { hideTooltips, tooltipsScrolled } from '../components/tooltips';
 import { Boundary } from '../components/Boundary';
 import { CardBoundary, HistoryFailure } from '../components/CardBoundary';
 import { kvSnackbar, kvTopBar, palette } from '../theme';
@@ -138,8 +139,10 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         setSendOk('отправлено, tx ' + nodeText(id, TX_ID_CAP));
         setTo('');
         setAmount('');
+        haptics.light();
       } catch (e) {
         setSendError(nodeFailureText(cleanedText(e)));
+        haptics.light();
       }
     });
   }
@@ -340,7 +343,7 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
         onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}
-        onScroll={hideTooltips}
+        onScroll={tooltipsScrolled}
         scrollEventThrottle={32}
         refreshControl={
           <RefreshControl

@@ -11,7 +11,7 @@ import { Section } from '../../components/Section';
 import { KvIcon } from '../../icons';
 import { kvButton, kvInput, kvTextButton, palette } from '../../theme';
 import { monospace } from '../../components/fonts';
-import { ringInside } from '../../components/IconAction';
+import { ringInside, useTooltip } from '../../components/IconAction';
 
 export interface SendCardProps {
   to: string;
@@ -83,6 +83,7 @@ export function SendCard(props: SendCardProps) {
   const toSelf = props.ownAddress !== '' && to.trim().toLowerCase() === props.ownAddress;
   const amountField = useRef<ComponentRef<typeof NativeTextInput> & ComponentRef<typeof TextInput>>(null);
   const total = totalDebit(amount, props.decimals, props.transferFee);
+  const scanTip = useTooltip('сканировать qr-код');
   // Enter in the recipient field adds no line break (the text still wraps to two lines);
   // it moves on to the amount, where Enter sends as the button does.
   const onToKey = (e: TextInputKeyPressEvent) => {
@@ -119,7 +120,11 @@ export function SendCard(props: SendCardProps) {
           right={
             <TextInput.Icon
               icon="qrcode-scan"
-              onPress={props.onScan}
+              {...scanTip.handlers}
+              onPress={() => {
+                scanTip.hide();
+                props.onScan();
+              }}
               forceTextInputFocus={false}
               color={palette.muted}
               accessibilityLabel="сканировать qr-код"
@@ -134,6 +139,7 @@ export function SendCard(props: SendCardProps) {
           testID="send-to"
           accessibilityLabel="адрес получателя"
         />
+        {scanTip.shown}
         {innerWidth > 0 && (
           <View
             style={[styles.measureBox, { width: innerWidth }]}
