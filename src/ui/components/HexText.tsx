@@ -16,8 +16,8 @@ const breakBetween = (web ? { wordBreak: 'break-all' } : {}) as TextStyle;
 /**
  * A long hexadecimal string (an address, a transaction id) in a monospaced `style`,
  * wrapped in lines of equal length: 32 + 32 where two lines fit, 22 + 21 + 21 where
- * three are needed. A hidden copy on one line gives the width of a character; the box's
- * width gives the characters a line holds. Any other text is drawn as it is.
+ * three are needed. A hidden copy on one line gives the width of a character, a hidden
+ * line as wide as the box the characters a line holds. Any other text is drawn as it is.
  */
 export function HexText({
   text,
@@ -46,7 +46,7 @@ export function HexText({
   const onBox = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const onMeasure = (e: LayoutChangeEvent) => setAdvance(e.nativeEvent.layout.width / text.length);
   return (
-    <View onLayout={onBox} style={styles.box}>
+    <View style={styles.box}>
       {web ? (
         <Text selectable={selectable} style={[style, breakBetween]} testID={testID}>
           {chunks.map((chunk, i) => (
@@ -65,6 +65,13 @@ export function HexText({
           {text}
         </Text>
       )}
+      {/* both measured as texts in the same style, so that they share one scale whatever
+          zooms the page's texts: the line's width, and the string on one line */}
+      <MeasureBox style={styles.lineBox}>
+        <Text style={[style, styles.line]} numberOfLines={1} onLayout={onBox}>
+          {' '}
+        </Text>
+      </MeasureBox>
       <MeasureBox style={styles.measureBox}>
         <Text style={[style, styles.measured]} numberOfLines={1} onLayout={onMeasure}>
           {text}
@@ -76,6 +83,8 @@ export function HexText({
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch' },
+  lineBox: { top: 0, left: 0, right: 0 },
+  line: { alignSelf: 'stretch', width: undefined },
   // wide enough that the copy never wraps; it is measured, never seen
   measureBox: { top: 0, left: 0, width: 4000, alignItems: 'flex-start' },
   measured: { alignSelf: 'flex-start', width: undefined },

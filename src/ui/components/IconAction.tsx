@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
   tip: {
     position: 'absolute',
     maxWidth: 280,
-    height: 32,
+    minHeight: 32,
     justifyContent: 'center',
     paddingHorizontal: 14,
     borderRadius: 8,

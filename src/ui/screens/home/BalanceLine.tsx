@@ -30,6 +30,8 @@ export function BalanceLine({ value, symbol }: { value: string; symbol: string }
         numberOfLines={1}
         adjustsFontSizeToFit={Platform.OS !== 'web'}
         minimumFontScale={0.1}
+        // the line shrinks to the card's width whatever the size; past 1.5 it would only shrink back
+        maxFontSizeMultiplier={1.5}
         style={[styles.balance, { fontSize: BALANCE_SIZE * scale, lineHeight: LINE * scale }]}
         testID="balance-text"
       >
@@ -47,7 +49,7 @@ export function BalanceLine({ value, symbol }: { value: string; symbol: string }
 }
 
 const styles = StyleSheet.create({
-  outer: { alignSelf: 'stretch', height: LINE, justifyContent: 'flex-end', overflow: 'hidden' },
+  outer: { alignSelf: 'stretch', minHeight: LINE, justifyContent: 'flex-end', overflow: 'hidden' },
   balance: {
     color: palette.textColor,
     fontSize: BALANCE_SIZE,

@@ -189,7 +189,12 @@ const styles = StyleSheet.create({
   party: { flexShrink: 1, minWidth: 0 },
   date: { flexShrink: 0 },
   right: { alignItems: 'flex-end', flexGrow: 0, flexShrink: 1, minWidth: 0 },
-  amountBox: { height: AMOUNT_LINE, justifyContent: 'center', alignSelf: 'stretch', alignItems: 'flex-end' },
+  amountBox: {
+    minHeight: AMOUNT_LINE,
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    alignItems: 'flex-end',
+  },
   amount: { fontSize: AMOUNT_SIZE, lineHeight: AMOUNT_LINE, fontWeight: '700', textAlign: 'right' },
   status: { textAlign: 'right', alignSelf: 'stretch' },
   measureBox: { top: 0, right: 0, width: 4000, alignItems: 'flex-end' },

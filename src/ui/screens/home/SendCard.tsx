@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import type { ComponentRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PixelRatio, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, TextInput as NativeTextInput, TextInputKeyPressEvent } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { formatUnits, parseUnits, shortAddress } from '../../../core/units';
@@ -46,6 +46,8 @@ const ADDRESS_LINE = 32;
 /** Advance of one character of the monospaced fonts, in ems (a little above 0.6). */
 const MONO_ADVANCE = 0.605;
 const MONO_SIZE = 14;
+/** The recipient field follows the system's font scale up to this; its height follows its lines. */
+const RECIPIENT_SCALE_CAP = 1.5;
 
 /**
  * The recipient's text stops short of the scan button. A plain object, not a StyleSheet
@@ -101,7 +103,9 @@ export function SendCard(props: SendCardProps) {
   const onField = (e: LayoutChangeEvent) =>
     setInnerWidth(e.nativeEvent.layout.width - PAD - SCAN_ICON_ROOM - 2);
   const mono = [styles.mono, { fontSize: recipientFontSize(innerWidth) }];
-  const onMeasure = (e: LayoutChangeEvent) => setLines(e.nativeEvent.layout.height > LINE * 1.5 ? 2 : 1);
+  // a line of the field as the system's font scale draws it (1 in the browser)
+  const line = LINE * Math.min(PixelRatio.getFontScale(), RECIPIENT_SCALE_CAP);
+  const onMeasure = (e: LayoutChangeEvent) => setLines(e.nativeEvent.layout.height > line * 1.5 ? 2 : 1);
   return (
     <Section title="отправить" testID="send-card">
       <View onLayout={onField}>
@@ -115,7 +119,8 @@ export function SendCard(props: SendCardProps) {
           submitBehavior="submit"
           onSubmitEditing={() => amountField.current?.focus()}
           onKeyPress={onToKey}
-          style={[kvInput.style, { height: lines * LINE + ONE_LINE_FIELD - LINE }]}
+          style={[kvInput.style, { height: lines * line + ONE_LINE_FIELD - LINE }]}
+          maxFontSizeMultiplier={RECIPIENT_SCALE_CAP}
           contentStyle={[mono, styles.recipient, RECIPIENT_BOX]}
           right={
             <TextInput.Icon
@@ -148,7 +153,7 @@ export function SendCard(props: SendCardProps) {
             importantForAccessibility="no-hide-descendants"
             aria-hidden
           >
-            <Text style={mono} onLayout={onMeasure}>
+            <Text style={mono} onLayout={onMeasure} maxFontSizeMultiplier={RECIPIENT_SCALE_CAP}>
               {to === '' ? ' ' : to}
             </Text>
           </View>
