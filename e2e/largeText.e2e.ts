@@ -85,13 +85,22 @@ function problems(): Problems {
         const right = Math.min(line.right, own.right);
         const r = new DOMRect(left, line.top, right - left, line.height);
         if (r.width <= 1 || r.height <= 1) return;
-        // a line that scrolled under the top bar is covered, not drawn over
-        const x = r.left + r.width / 2;
-        const y = r.top + r.height / 2;
-        const inView = x >= 0 && y >= 0 && x < window.innerWidth && y < window.innerHeight;
-        const hit = inView ? document.elementFromPoint(x, y) : null;
-        if (inView && (hit === null || !(el === hit || el.contains(hit) || hit.contains(el)))) return;
-        lines.push({ el, r });
+        // a line partly under the top bar (or off the screen) is covered, not drawn over:
+        // it counts only where each corner shows something inside its own scrolling list
+        let scroller: Element | null = el.parentElement;
+        while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+          scroller = scroller.parentElement;
+        const corners = [
+          [r.left + 1, r.top + 1],
+          [r.right - 1, r.top + 1],
+          [r.left + 1, r.bottom - 1],
+          [r.right - 1, r.bottom - 1],
+        ];
+        const whole = corners.every((c) => {
+          const hit = document.elementFromPoint(c[0], c[1]);
+          return hit !== null && (scroller === null || scroller.contains(hit));
+        });
+        if (whole) lines.push({ el, r });
       });
     }
   });

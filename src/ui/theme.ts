@@ -8,6 +8,12 @@ import { palette, kvRadius } from './palette';
 export const balanceGradient = ['#3F4BA8', '#171B30'] as const;
 
 /**
+ * Laid under a muted text on the balance card's gradient, whose light corner leaves
+ * `muted` too faint on its own (3.0:1); on this it is about 5:1.
+ */
+export const gradientScrim = 'rgba(10, 12, 24, 0.45)';
+
+/**
  * Line heights of the small text sizes: `caption` for 11.5 and 12 px, `body` for 13 px,
  * `text` for 14 and 15 px. Every text that can carry characters from the node sets one, so
  * a glyph drawn from a fallback font (an emoji, a replacement character) cannot make its

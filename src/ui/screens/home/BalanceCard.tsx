@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import { formatUnits } from '../../../core/units';
 import { KvIcon } from '../../icons';
-import { balanceGradient, palette, withAlpha } from '../../theme';
+import { balanceGradient, gradientScrim, palette, withAlpha } from '../../theme';
 import { BalanceLine } from './BalanceLine';
 import { IconAction } from '../../components/IconAction';
 import { monospace } from '../../components/fonts';
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   // "баланс" is muted, and the gradient's light corner leaves it too faint on its own:
   // a dark scrim under it, shaped as the label at the other end of the row
   scrim: {
-    backgroundColor: withAlpha(palette.background, 0.45),
+    backgroundColor: gradientScrim,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 3,

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { freshnessText, msToNextLocalDay } from '../../../wallet/freshness';
-import { palette } from '../../theme';
+import { gradientScrim, palette } from '../../theme';
 
 /**
  * How fresh the balance card's figures are. Drawn again at each local midnight, so that a
@@ -16,12 +16,24 @@ export function FreshnessLine({ refreshedAt }: { refreshedAt: number | null }) {
     return () => clearTimeout(timer);
   }, [days]);
   return (
-    <Text style={styles.line} testID="balance-freshness">
-      {freshnessText(refreshedAt, Date.now())}
-    </Text>
+    <View style={styles.scrim}>
+      <Text style={styles.line} testID="balance-freshness">
+        {freshnessText(refreshedAt, Date.now())}
+      </Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  line: { color: palette.muted, fontSize: 12, lineHeight: 16, marginTop: 2 },
+  // muted on the gradient needs the scrim under it, as "баланс" has
+  scrim: {
+    alignSelf: 'flex-start',
+    marginTop: 2,
+    marginLeft: -4,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 999,
+    backgroundColor: gradientScrim,
+  },
+  line: { color: palette.muted, fontSize: 12, lineHeight: 16 },
 });
