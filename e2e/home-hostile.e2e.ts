@@ -170,9 +170,9 @@ describeInBrowser('home screen against a hostile node', () => {
     await tagged.waitFor();
     // neither the row nor what a screen reader says of it holds the hidden sentence
     for (const text of await rows.allInnerTexts()) expect(text).not.toMatch(TAGS);
-    for (const label of await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? '')))
-      expect(label).not.toMatch(TAGS);
-    expect(await tagged.getAttribute('aria-label')).toContain('принят');
+    // a row is named by what it shows: the accessibility tree's names, as a screen reader gets them
+    for (let i = 0; i < (await rows.count()); i++) expect(await rows.nth(i).ariaSnapshot()).not.toMatch(TAGS);
+    expect(await tagged.ariaSnapshot()).toContain('принят');
 
     // the pile keeps three marks on its letter, folded and unfolded
     const piled = rows.filter({ hasText: 'z\u0336' });
