@@ -62,6 +62,7 @@ export const INPUTS = [
   'scripts/txt-transformer.cjs',
   'scripts/paper-index.web.js',
   'scripts/phone',
+  'scripts/web',
   '.env',
   '.env.local',
   '.env.production',

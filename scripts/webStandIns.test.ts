@@ -1,0 +1,101 @@
+// The browser build's two module stand-ins (scripts/web/), asked of the resolver the
+// bundler uses with the project's metro.config.js: each takes the place of exactly one
+// import in the browser, the phones keep the library's own module, and what the stand-in
+// leaves out is never reached.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { projectResolver, resolveFor, type Platform } from '../test/shippedModules';
+
+const resolver = projectResolver();
+const paper = dirname(require.resolve('react-native-paper/package.json'));
+const rnw = dirname(require.resolve('react-native-web/package.json'));
+const paperFile = (p: string) => join(paper, 'lib/module', p);
+const animated = join(rnw, 'dist/vendor/react-native/Animated/Animated.js');
+const rel = (file: string) => relative(process.cwd(), file);
+
+describe("the browser build's stand-ins", () => {
+  const colors = paperFile('styles/themes/v2/colors.js');
+  const listOf = (name: string) => join(rnw, `dist/vendor/react-native/Animated/components/${name}.js`);
+  test.each<[string, string, string, Platform, string]>([
+    [
+      'shadow.js, web',
+      paperFile('styles/shadow.js'),
+      './themes/v2/colors',
+      'web',
+      'scripts/web/paper-shadow-colors.js',
+    ],
+    ['shadow.js, android', paperFile('styles/shadow.js'), './themes/v2/colors', 'android', rel(colors)],
+    ['shadow.js, ios', paperFile('styles/shadow.js'), './themes/v2/colors', 'ios', rel(colors)],
+    [
+      'another Paper module',
+      paperFile('components/Button/utils.js'),
+      '../../styles/themes/v2/colors',
+      'web',
+      rel(colors),
+    ],
+    [
+      'the stand-in itself',
+      join(process.cwd(), 'scripts/web/paper-shadow-colors.js'),
+      'react-native-paper/lib/module/styles/themes/v2/colors',
+      'web',
+      rel(colors),
+    ],
+    ['Animated.FlatList', animated, './components/AnimatedFlatList', 'web', 'scripts/web/AnimatedList.js'],
+    [
+      'Animated.SectionList',
+      animated,
+      './components/AnimatedSectionList',
+      'web',
+      'scripts/web/AnimatedList.js',
+    ],
+    [
+      'Animated.ScrollView',
+      animated,
+      './components/AnimatedScrollView',
+      'web',
+      rel(listOf('AnimatedScrollView')),
+    ],
+    [
+      'the plain FlatList',
+      join(rnw, 'dist/exports/FlatList/index.js'),
+      '../../vendor/react-native/FlatList',
+      'web',
+      rel(join(rnw, 'dist/vendor/react-native/FlatList/index.js')),
+    ],
+  ])('%s', (_, from, specifier, platform, expected) => {
+    expect(rel(resolveFor(resolver, from, specifier, platform))).toBe(expected);
+  });
+
+  test("the shadow's colour file holds every colour the shadow reads", () => {
+    const read = [...readFileSync(paperFile('styles/shadow.js'), 'utf8').matchAll(/MD2Colors\.(\w+)/g)].map(
+      (m) => m[1],
+    );
+    const held = [
+      ...readFileSync('scripts/web/paper-shadow-colors.js', 'utf8').matchAll(/export \{([^}]*)\}/g),
+    ]
+      .flatMap((m) => m[1].split(','))
+      .map((s) => s.trim());
+    expect(read.length).toBeGreaterThan(0);
+    expect(read.filter((name) => !held.includes(name))).toEqual([]);
+    // and the real file has each of them
+    const real = readFileSync(paperFile('styles/themes/v2/colors.js'), 'utf8');
+    for (const name of held) expect(real).toMatch(new RegExp(`export const ${name} = `));
+  });
+
+  test('nothing the browser build ships draws an animated list', () => {
+    const users: string[] = [];
+    const scan = (root: string, ext: RegExp) => {
+      for (const f of readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((n) => ext.test(n))) {
+        const text = readFileSync(join(root, f), 'utf8');
+        if (
+          /Animated\.(FlatList|SectionList)\b|\b(FlatList|SectionList)\s*[,}][^;]*=\s*Animated\b/.test(text)
+        )
+          users.push(rel(join(root, f)));
+      }
+    };
+    scan('src', /\.tsx?$/);
+    scan(join(paper, 'lib/module'), /\.js$/);
+    scan(dirname(require.resolve('react-native-safe-area-context/package.json')), /\.js$/);
+    expect(users).toEqual([]);
+  });
+});
