@@ -1,9 +1,12 @@
 // Bundles .txt assets (the BIP-39 word list) as a module whose default export is the
-// file's text, so the app never reads a file at run time. Metro and Jest share it.
+// file's text, so the app never reads a file at run time. Metro and Jest share it. The
+// module is marked as an ES module's exports: a namespace import of a plain string (the
+// browser's dynamic import of the word list) would otherwise copy it character by
+// character into an object, some 15,000 properties, on the thread that draws.
 const upstream = require('@expo/metro-config/babel-transformer');
 
 function toModule(src) {
-  return `module.exports = ${JSON.stringify(src)};\nmodule.exports.default = module.exports;\n`;
+  return `module.exports = { __esModule: true, default: ${JSON.stringify(src)} };\n`;
 }
 
 module.exports.toModule = toModule;
