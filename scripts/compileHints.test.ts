@@ -7,6 +7,7 @@ const JS = '/_expo/static/js/web';
 const ENTRY = `${JS}/index-${'a'.repeat(32)}.js`;
 const MAIN = `${JS}/main-${'b'.repeat(32)}.js`;
 const HOME = `${JS}/HomeScreen-${'c'.repeat(32)}.js`;
+const SCAN = `${JS}/ScanView-${'d'.repeat(32)}.js`;
 
 describe('compile hints', () => {
   let dir: string;
@@ -19,7 +20,8 @@ describe('compile hints', () => {
       `<html><head><link rel="preload" as="script" href="${MAIN}"/></head>` +
         `<body><script src="${ENTRY}" defer></script></body></html>`,
     );
-    for (const p of [ENTRY, MAIN, HOME]) writeFileSync(join(dir, p), `__d(function(){},1,[]);\n__r(0);`);
+    for (const p of [ENTRY, MAIN, HOME, SCAN])
+      writeFileSync(join(dir, p), `__d(function(){},1,[]);\n__r(0);`);
     writeFileSync(
       join(dir, `${ENTRY}.map`),
       JSON.stringify({
@@ -37,10 +39,11 @@ describe('compile hints', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  test('the start-up scripts start with the hint, once, and their maps follow the added line', () => {
-    expect(addCompileHints(dir).sort()).toEqual([ENTRY, MAIN].sort());
-    for (const p of [ENTRY, MAIN]) expect(read(p)).toBe(`${HINT}\n__d(function(){},1,[]);\n__r(0);`);
-    expect(read(HOME)).toBe('__d(function(){},1,[]);\n__r(0);');
+  test('the start-up scripts and the home screen start with the hint, once, and their maps follow the added line', () => {
+    expect(addCompileHints(dir).sort()).toEqual([ENTRY, MAIN, HOME].sort());
+    for (const p of [ENTRY, MAIN, HOME]) expect(read(p)).toBe(`${HINT}\n__d(function(){},1,[]);\n__r(0);`);
+    // a script loaded later that runs only in part keeps V8's lazy compiling
+    expect(read(SCAN)).toBe('__d(function(){},1,[]);\n__r(0);');
     expect(
       JSON.parse(read(`${ENTRY}.map`)).sections.map((s: { offset: { line: number } }) => s.offset.line),
     ).toEqual([1, 2]);

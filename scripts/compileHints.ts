@@ -3,15 +3,21 @@
  * has all its functions compiled while it streams in, on a background thread, instead of
  * each one on the page's thread the first time it runs. The scripts the page needs to
  * start (those in index.html's script tags and preload links) are almost all run during
- * start-up, so they get the hint; scripts fetched later (the home screen) do not. The
- * script's source map, if there is one, is moved down by the added line.
+ * start-up, so they get the hint. So does the home screen's script: it is fetched while the
+ * first screen idles and almost all of it runs in the home screen's first draw, which
+ * would otherwise compile each function there, in the middle of opening a wallet. Scripts
+ * that only part of runs (the scan view, the @noble fallback) do not. The script's source
+ * map, if there is one, is moved down by the added line.
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const HINT = '//# allFunctionsCalledOnLoad';
 const START_SCRIPTS =
   /<(?:script\s+src|link\s+rel="preload"\s+as="script"\s+href)="(\/_expo\/static\/js\/[^"]+\.js)"/g;
+const SCRIPTS = '/_expo/static/js/web';
+/** The home screen's script, by the bundler's name for it. */
+const HOME_SCRIPT = /^HomeScreen-[0-9a-f]{32}\.js$/;
 
 interface SectionedMap {
   sections: { offset: { line: number; column: number } }[];
@@ -29,7 +35,13 @@ function shiftMap(path: string) {
 export function addCompileHints(dir: string): string[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const changed: string[] = [];
-  for (const [, path] of html.matchAll(START_SCRIPTS)) {
+  const folder = join(dir, SCRIPTS);
+  const home = existsSync(folder)
+    ? readdirSync(folder)
+        .filter((f) => HOME_SCRIPT.test(f))
+        .map((f) => `${SCRIPTS}/${f}`)
+    : [];
+  for (const path of [...[...html.matchAll(START_SCRIPTS)].map((m) => m[1]), ...home]) {
     const file = join(dir, path);
     if (changed.includes(path) || !existsSync(file)) continue;
     const text = readFileSync(file, 'utf8');

@@ -44,6 +44,14 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
   // the generated words and the import field stay out of screenshots and the app switcher
   useScreenShield(importMode || words.length > 0);
 
+  // Creating and importing both need the word list (in the browser a script of its own):
+  // it is fetched and checked once the screen is up, so that neither waits for it. A
+  // failure here is met again, and shown, where the list is needed.
+  useEffect(() => {
+    const timer = setTimeout(() => void Mnemonic.wordlist().catch(() => {}), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
   // a dialog left open answers no: the stored phrase stays
   useEffect(
     () => () => {
