@@ -7,7 +7,10 @@ import { palette } from '../theme';
 import { OnboardingScreen } from './OnboardingScreen';
 
 // The generator itself is the wallet core's and tested there; here each test scripts it.
-jest.mock('../../core/mnemonic', () => ({ Mnemonic: { generate24: jest.fn() } }));
+// The screen fetches the word list ahead once it is up; that answer is not used here.
+jest.mock('../../core/mnemonic', () => ({
+  Mnemonic: { generate24: jest.fn(), wordlist: jest.fn(async () => []) },
+}));
 
 // The screen-capture module of the phone apps, recording whether the app is shielded.
 const mockCapture = { shielded: false, blurred: false, keys: new Set<string>() };
@@ -297,6 +300,24 @@ describe('OnboardingScreen', () => {
     expect(screen.getByText('хранилище недоступно')).toBeOnTheScreen();
     expect(checkbox()).toBeChecked();
     expect(button('сохранить и открыть кошелёк')).toBeEnabled();
+  });
+
+  test.each([
+    ['a list', async () => ['w1']],
+    ['a failure', async () => Promise.reject(new StateError('bip39 wordlist must contain 2048 words'))],
+  ])('the word list is asked for once the screen is up; %s there shows nothing', async (_, answer) => {
+    const wordlist = Mnemonic.wordlist as jest.MockedFunction<typeof Mnemonic.wordlist>;
+    wordlist.mockReset();
+    wordlist.mockImplementation(answer);
+    await show();
+    // not while the first draw runs, but in a task after it
+    expect(wordlist).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+    expect(wordlist).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/wordlist|не удалось/)).toBeNull();
+    expect(button('создать фразу')).toBeEnabled();
   });
 
   test('a failed generation keeps the full text form after its prefix', async () => {
