@@ -1,4 +1,7 @@
+import type { Page } from 'playwright-core';
 import { describeInBrowser, useApp } from './support/fixtures';
+import { LARGE_TEXT, enlargeFromStart } from './support/largeText';
+import { sampleEntries, settle } from './support/screens';
 
 jest.setTimeout(120_000);
 
@@ -13,71 +16,198 @@ function longEntries(me: string) {
   ];
 }
 
+/** A row's heights: its padding, and a line of its head and of its small line at text scale 1. */
+const ROW = { pad: 8, head: 20, small: 18 };
+
+interface Piece {
+  text: string;
+  left: number;
+  right: number;
+  top: number;
+  lines: number;
+  cut: boolean;
+}
+interface RowGeometry {
+  width: number;
+  height: number;
+  spills: boolean;
+  shown: string;
+  head: Piece[];
+  small: Piece[];
+  headLines: number;
+  smallLines: number;
+}
+
+/** Page code: where each text of each history row stands and how it is drawn. */
+function rowGeometry(rows: Element[]): RowGeometry[] {
+  const pieces = (group: Element | null) =>
+    [...(group?.querySelectorAll('div') ?? [])]
+      .filter(
+        (el) =>
+          el.childElementCount === 0 &&
+          (el.textContent ?? '').trim() !== '' &&
+          !el.closest('[aria-hidden="true"]'),
+      )
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const tops = new Set(
+          [...range.getClientRects()].filter((q) => q.width > 0).map((q) => Math.round(q.top)),
+        );
+        return {
+          text: el.textContent ?? '',
+          left: r.left,
+          right: r.right,
+          top: r.top,
+          lines: tops.size,
+          cut: el.scrollWidth > el.clientWidth + 1,
+        };
+      });
+  // the lines of a group: its texts' line tops, those less than half a line apart as one
+  // (texts of different sizes on one line start a pixel or two apart)
+  const lines = (group: Element | null) => {
+    const tops: number[] = [];
+    for (const el of group?.querySelectorAll('div') ?? []) {
+      if (el.childElementCount > 0 || el.closest('[aria-hidden="true"]')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      for (const q of range.getClientRects()) if (q.width > 0) tops.push(q.top);
+    }
+    tops.sort((a, b) => a - b);
+    return tops.filter((top, i) => i === 0 || top - tops[i - 1] > 8).length;
+  };
+  return rows.map((row) => {
+    const r = row.getBoundingClientRect();
+    const headGroup = row.querySelector('[data-testid="history-head"]');
+    const smallGroup = row.querySelector('[data-testid="history-line"]');
+    const head = pieces(headGroup);
+    const small = pieces(smallGroup);
+    return {
+      width: r.width,
+      height: r.height,
+      spills: row.scrollWidth > row.clientWidth + 1,
+      shown: (row as HTMLElement).innerText,
+      head,
+      small,
+      headLines: lines(headGroup),
+      smallLines: lines(smallGroup),
+    };
+  });
+}
+
+async function openHistory(
+  app: ReturnType<typeof useApp>,
+  width: number,
+  scale: number,
+  entries: (me: string) => object[],
+): Promise<Page> {
+  const { context, page } = await app.open({ viewport: { width, height: 640 } });
+  if (scale !== 1) {
+    await context.addInitScript(enlargeFromStart, LARGE_TEXT);
+    await app.reload();
+  }
+  app.proxy.setDecimals(6);
+  app.proxy.answer('list_txs', { result: { txs: entries(app.proxy.demo.address) } });
+  await app.importDemo();
+  const rows = page.getByTestId('history-row');
+  await rows.nth(3).waitFor();
+  await page.getByTestId('history-card').scrollIntoViewIfNeeded();
+  await rows.nth(0).scrollIntoViewIfNeeded();
+  await settle(page); // the amounts settle once their natural widths were measured
+  return page;
+}
+
+const SHORT_PARTY = /^[0-9a-f]{8}…[0-9a-f]{8}$/;
+const DATE = /^ · \d\d\.\d\d\.\d{4} \d\d:\d\d$/;
+const AMOUNT = /^[+\u2212]\d+\.\d+ KVR$/;
+
 describeInBrowser('history rows on a narrow phone', () => {
   const app = useApp({ proxy: true });
 
-  test('at 320 × 640 with six-digit amounts each word stays on one line and the date stays visible', async () => {
-    const { page } = await app.open({ viewport: { width: 320, height: 640 } });
-    app.proxy.answer('list_txs', { result: { txs: longEntries(app.proxy.demo.address) } });
-    await app.importDemo();
-    const rows = page.getByTestId('history-row');
-    await rows.nth(3).waitFor();
-    await page.getByTestId('history-card').scrollIntoViewIfNeeded();
-    await rows.nth(0).scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300); // the amounts settle once their natural widths were measured
-    await app.screenshot('home-narrow-history');
-
-    const geometry = await rows.evaluateAll((els) =>
-      els.map((row) => {
-        const texts = [...row.querySelectorAll('div[dir], span, div')].filter(
-          (el) =>
-            el.childElementCount === 0 &&
-            (el.textContent ?? '').trim() !== '' &&
-            !el.closest('[aria-hidden="true"]'),
-        );
-        return texts.map((el) => {
-          const r = el.getBoundingClientRect();
-          const style = getComputedStyle(el);
-          const range = document.createRange();
-          range.selectNodeContents(el);
-          const lines = new Set([...range.getClientRects()].map((q) => Math.round(q.top))).size;
-          return {
-            text: el.textContent ?? '',
-            lines,
-            fontSize: parseFloat(style.fontSize),
-            cut: el.scrollWidth > el.clientWidth + 1,
-            left: r.left,
-            right: r.right,
-          };
+  const CASES = [320, 360, 390].flatMap((width) => [1, 1.5].map((scale) => [width, scale] as const));
+  test.each(CASES)(
+    "at %i px with text scale %d: one cut, the date right after the address, whole amounts, rows of the list's width",
+    async (width, scale) => {
+      const page = await openHistory(app, width, scale, sampleEntries);
+      await app.screenshot(`home-narrow-rows-${width}-${scale === 1 ? 'normal' : 'large'}`);
+      const rows = await page.getByTestId('history-row').evaluateAll(rowGeometry);
+      // the list's rows: the page's width less the list's and the card's insets
+      const rowWidth = width - 2 * 12 - 2 * 14 - 2;
+      for (const [i, row] of rows.entries()) {
+        const at = `row ${i}`;
+        expect({ at, width: Math.round(row.width), spills: row.spills }).toEqual({
+          at,
+          width: rowWidth,
+          spills: false,
         });
-      }),
-    );
-    const row = (i: number) => geometry[i];
-    const find = (i: number, re: RegExp) => row(i).find((t) => re.test(t.text))!;
-    for (const [i, kind] of ['исходящий', 'входящий', 'исходящий', 'входящий'].entries()) {
-      const word = find(i, new RegExp(`^${kind}$`));
-      expect({ kind, lines: word.lines, cut: word.cut }).toEqual({ kind, lines: 1, cut: false });
-      const date = find(i, /^ · \d\d\.\d\d\.\d{4} \d\d:\d\d$/);
-      expect({ date: date.text, lines: date.lines, cut: date.cut }).toEqual({
-        date: date.text,
-        lines: 1,
-        cut: false,
-      });
-      expect(date.right).toBeLessThanOrEqual(320);
-      const amount = find(i, /KVR$/);
-      expect({ amount: amount.text, lines: amount.lines, cut: amount.cut }).toEqual({
-        amount: amount.text,
-        lines: 1,
-        cut: false,
-      });
-      expect(amount.right).toBeLessThanOrEqual(320);
-      // the middle column ends before the amount begins
-      expect(date.right).toBeLessThanOrEqual(amount.left + 1);
+        // the short form is the only cut
+        expect({ at, ellipses: row.shown.split('…').length - 1 }).toEqual({ at, ellipses: 1 });
+        const [party, date, status] = row.small;
+        expect({ at, party: party.text, cut: party.cut, lines: party.lines }).toEqual({
+          at,
+          party: '843458a1…0e77f0d2',
+          cut: false,
+          lines: 1,
+        });
+        expect(party.text).toMatch(SHORT_PARTY);
+        expect({ at, date: DATE.test(date.text), cut: date.cut, lines: date.lines }).toEqual({
+          at,
+          date: true,
+          cut: false,
+          lines: 1,
+        });
+        // on the address's line the date follows it with no gap; else it starts the next line
+        if (Math.abs(date.top - party.top) < 1) expect(Math.abs(date.left - party.right)).toBeLessThan(1);
+        else
+          expect({ at, dateLeft: Math.round(date.left) }).toEqual({ at, dateLeft: Math.round(party.left) });
+        expect(status.cut).toBe(false);
+        const [kind, amount] = row.head;
+        expect({ at, kind: kind.text, cut: kind.cut }).toEqual({
+          at,
+          kind: i % 2 === 0 ? 'исходящий' : 'входящий',
+          cut: false,
+        });
+        expect({ at, amount: AMOUNT.test(amount.text), cut: amount.cut, lines: amount.lines }).toEqual({
+          at,
+          amount: true,
+          cut: false,
+          lines: 1,
+        });
+        // every text inside the row, and the amount and the status at its right end
+        for (const piece of [...row.head, ...row.small]) expect(piece.right).toBeLessThanOrEqual(width);
+        expect(Math.abs(amount.right - status.right)).toBeLessThan(1);
+        // the height is the lines' heights, whatever the fonts
+        const expected = ROW.pad + scale * (ROW.head * row.headLines + ROW.small * row.smallLines);
+        expect({ at, height: Math.round(row.height) }).toEqual({ at, height: Math.round(expected) });
+      }
+      expect(rows[0].head[1].text).toBe('\u2212987654.321098 KVR');
+      expect(app.messages.filter((m) => m.startsWith('error') || m.startsWith('pageerror'))).toEqual([]);
+    },
+  );
+
+  test('at 320 × 640 with six-digit amounts every amount keeps its full size and the kind its line', async () => {
+    const page = await openHistory(app, 320, 1, longEntries);
+    await app.screenshot('home-narrow-history');
+    const rows = await page.getByTestId('history-row').evaluateAll(rowGeometry);
+    const sizes = await page
+      .getByTestId('history-head')
+      .evaluateAll((heads) =>
+        heads.map((h) =>
+          parseFloat(getComputedStyle(h.lastElementChild!.querySelector('div[dir]')!).fontSize),
+        ),
+      );
+    expect(sizes).toEqual([14.5, 14.5, 14.5, 14.5]);
+    expect(rows.map((r) => r.head[1].text)).toEqual([
+      '\u2212987654.321098 KVR',
+      '+123456.789012 KVR',
+      '\u2212999999.999999 KVR',
+      '+0.000005 KVR',
+    ]);
+    for (const row of rows) {
+      expect(row.head[0].lines).toBe(1);
+      expect(row.small[0].text).toBe('eeeeeeee…eeeeeeee');
     }
-    expect(find(0, /KVR$/).text).toBe('\u2212987654.321098 KVR');
-    // the long amounts gave way in size; the short one kept the full size
-    expect(find(0, /KVR$/).fontSize).toBeLessThan(find(3, /KVR$/).fontSize);
-    expect(app.messages.filter((m) => m.startsWith('error') || m.startsWith('pageerror'))).toEqual([]);
   });
 
   test('at 320 × 640 the cards, the typed send card and the logout dialog fit the width', async () => {

@@ -1,17 +1,10 @@
 import { describeInBrowser, useApp } from './support/fixtures';
+import { LARGE_TEXT, enlargeFromStart } from './support/largeText';
 import { createWithPhrase, homeUnfolded, logoutDialog, sendCardFilled, settle } from './support/screens';
 
 jest.setTimeout(180_000);
 
 type App = ReturnType<typeof useApp>;
-
-/**
- * Every text 1.5 times as large, as a phone's font scale makes it: each text element is
- * zoomed (a text nested in another is zoomed with it), and so are the fields' texts.
- */
-const LARGE_TEXT = `
-  div[dir="auto"], input, textarea { zoom: 1.5; }
-`;
 
 const SCREENS: [string, (app: App) => Promise<void>][] = [
   ['onboarding with a phrase shown', (app) => createWithPhrase(app.page)],
@@ -34,7 +27,7 @@ interface Problems {
 
 /**
  * What the page does wrong with its texts and controls: texts whose box cuts them (other
- * than texts made to be cut with "…"), line boxes of different texts that overlap, and
+ * than texts made to be cut with "…", which an amount never is), line boxes of different texts that overlap, and
  * controls that a tap on their centre does not reach. Page code without helpers, for the
  * test's compiler.
  */
@@ -56,9 +49,12 @@ function problems(): Problems {
   const lines: { el: HTMLElement; r: DOMRect }[] = [];
   texts.forEach((el) => {
     const s = getComputedStyle(el);
-    const madeToCut =
-      s.textOverflow === 'ellipsis' || (s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '');
     const name = (el.textContent ?? '').trim().slice(0, 40);
+    // an amount is never meant to be cut, whatever its box says
+    const amount = /^[+\u2212]?\d+(\.\d+)? KVR$/.test(name);
+    const madeToCut =
+      !amount &&
+      (s.textOverflow === 'ellipsis' || (s.webkitLineClamp !== 'none' && s.webkitLineClamp !== ''));
     if (!madeToCut && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
       cut.push(`${name} (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`);
     // and the box around it, where one clips
@@ -135,17 +131,6 @@ function problems(): Problems {
       );
   });
   return { cut, overlaps, hidden, wide: document.documentElement.scrollWidth > window.innerWidth };
-}
-
-/** From the page's first paint on, as a phone set to large text starts the app. */
-function enlargeFromStart(css: string) {
-  const add = () => {
-    const style = document.createElement('style');
-    style.textContent = css;
-    document.head.appendChild(style);
-  };
-  if (document.head) add();
-  else document.addEventListener('DOMContentLoaded', add);
 }
 
 describeInBrowser('every text 1.5 times as large', () => {

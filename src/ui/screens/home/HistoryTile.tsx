@@ -8,11 +8,11 @@ import { STATUS_CAP, cleanNodeText, nodeText } from '../../../core/displayText';
 import { SectionMiddle } from '../../components/Section';
 import { MeasureBox } from '../../components/MeasureBox';
 import { KvIcon } from '../../icons';
-import { lineHeights, palette, withAlpha } from '../../theme';
+import { palette, withAlpha } from '../../theme';
 import { formatDate } from '../../../wallet/history/formatDate';
 import { deriveHistoryRow } from '../../../wallet/history/historyRow';
 import { HistoryDetails } from './HistoryDetails';
-import { BADGE, GAP, MIDDLE_MIN, amountWidths, rightRoom, statusWidths } from './historyWidths';
+import { BADGE, GAP, HEAD_LINE, ROW_PAD, SMALL_LINE, amountWidths, textsWidth } from './historyWidths';
 
 export interface HistoryTileProps {
   entry: JsonObject;
@@ -67,24 +67,33 @@ export const HistoryTile = memo(function HistoryTile({
         <View style={[styles.badge, { backgroundColor: withAlpha(tone, 0.12) }]}>
           <KvIcon name={row.outgoing ? 'arrow-top-right' : 'arrow-bottom-left'} size={16} color={tone} />
         </View>
-        <View style={styles.middle}>
-          <Text style={styles.kind} numberOfLines={1}>
-            {kind}
-          </Text>
-          <View style={styles.lineRow} testID="history-line">
-            <Text style={[styles.small, styles.line, styles.party]} numberOfLines={1} ellipsizeMode="tail">
-              {party}
+        <View style={styles.texts}>
+          <View style={styles.group} testID="history-head">
+            <Text style={styles.kind} numberOfLines={1}>
+              {kind}
             </Text>
-            {/* no line limit: that would let the browser drop the leading space; it never shrinks */}
-            <Text style={[styles.small, styles.line, styles.date]}>{` · ${date}`}</Text>
+            <Amount
+              amount={amount}
+              color={row.outgoing ? palette.textColor : palette.info}
+              room={rowWidth > 0 ? textsWidth(rowWidth) : 0}
+            />
+          </View>
+          <View style={styles.group} testID="history-line">
+            <View style={styles.pair}>
+              {/* cut only when it alone is wider than the row, which a short address never is */}
+              <Text style={[styles.small, styles.line, styles.party]} numberOfLines={1} ellipsizeMode="tail">
+                {party}
+              </Text>
+              {/* no line limit: that would let the browser drop the leading space */}
+              <Text style={[styles.small, styles.line]}>{` · ${date}`}</Text>
+            </View>
+            <View style={styles.atEnd}>
+              <Text style={[styles.small, styles.status]} numberOfLines={1} ellipsizeMode="tail">
+                {status}
+              </Text>
+            </View>
           </View>
         </View>
-        <RightColumn
-          amount={amount}
-          amountColor={row.outgoing ? palette.textColor : palette.info}
-          status={status}
-          rowWidth={rowWidth}
-        />
       </Pressable>
       {expanded && (
         <HistoryDetails
@@ -100,48 +109,29 @@ export const HistoryTile = memo(function HistoryTile({
 });
 
 const AMOUNT_SIZE = 14.5;
-const AMOUNT_LINE = 20;
 
 /**
- * The amount over the status, right-aligned. The column asks for the natural width of the
- * longer of the two and gives way when the row is narrow; the amount then shrinks its
- * font to the width it got (as the balance line does), so neither wraps and the middle
- * column keeps its date. On a phone the platform shrinks the text itself; in the browser
- * the natural widths come from a hidden copy at the full size, once per shape (historyWidths.ts).
+ * The amount, bold, at the head's right end; it moves under the kind when the two do not
+ * fit side by side. Only an amount wider than the whole row (`room`) shrinks its font to
+ * fit, as the balance line does, so it is never cut: on a phone the platform shrinks it,
+ * in the browser its natural width comes from a hidden copy at the full size, once per
+ * shape (historyWidths.ts).
  */
-function RightColumn({
-  amount,
-  amountColor,
-  status,
-  rowWidth,
-}: {
-  amount: string;
-  amountColor: string;
-  status: string;
-  rowWidth: number;
-}) {
+function Amount({ amount, color, room }: { amount: string; color: string; room: number }) {
   const web = Platform.OS === 'web';
   const [, redraw] = useState(0);
-  const amountWidth = amountWidths.get(amount);
-  const statusWidth = status === '' ? 0 : statusWidths.get(status);
-  const measureAmount = web && amountWidth === 0;
-  const measureStatus = web && status !== '' && statusWidth === 0;
-  const basis = Math.max(amountWidth, statusWidth);
-  const width = rowWidth > 0 ? Math.min(basis, rightRoom(rowWidth)) : basis;
-  const scale = web && amountWidth > width && width > 0 ? (width / amountWidth) * 0.98 : 1;
-  const onAmount = (e: LayoutChangeEvent) => {
+  const natural = amountWidths.get(amount);
+  const measure = web && natural === 0;
+  const scale = web && room > 0 && natural > room ? (room / natural) * 0.98 : 1;
+  const onMeasured = (e: LayoutChangeEvent) => {
     amountWidths.remember(amount, e.nativeEvent.layout.width);
     redraw((n) => n + 1);
   };
-  const onStatus = (e: LayoutChangeEvent) => {
-    statusWidths.remember(status, e.nativeEvent.layout.width);
-    redraw((n) => n + 1);
-  };
   return (
-    <View style={[styles.right, web && basis > 0 && { flexBasis: Math.ceil(basis) + 1 }]}>
+    <View style={styles.atEnd}>
       <View style={styles.amountBox}>
         <Text
-          style={[styles.amount, { color: amountColor, fontSize: AMOUNT_SIZE * scale }]}
+          style={[styles.amount, { color, fontSize: AMOUNT_SIZE * scale }]}
           numberOfLines={1}
           adjustsFontSizeToFit={!web}
           minimumFontScale={0.4}
@@ -149,21 +139,11 @@ function RightColumn({
           {amount}
         </Text>
       </View>
-      <Text style={[styles.small, styles.status]} numberOfLines={1} ellipsizeMode="tail">
-        {status}
-      </Text>
-      {(measureAmount || measureStatus) && (
+      {measure && (
         <MeasureBox style={styles.measureBox}>
-          {measureAmount && (
-            <Text style={[styles.amount, styles.measured]} numberOfLines={1} onLayout={onAmount}>
-              {amount}
-            </Text>
-          )}
-          {measureStatus && (
-            <Text style={[styles.small, styles.measured]} numberOfLines={1} onLayout={onStatus}>
-              {status}
-            </Text>
-          )}
+          <Text style={[styles.amount, styles.measured]} numberOfLines={1} onLayout={onMeasured}>
+            {amount}
+          </Text>
         </MeasureBox>
       )}
     </View>
@@ -171,32 +151,43 @@ function RightColumn({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: GAP, paddingVertical: 4, borderRadius: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: GAP,
+    paddingVertical: ROW_PAD,
+    borderRadius: 10,
+  },
   pressed: { backgroundColor: withAlpha(palette.textColor, 0.05) },
+  // beside the first two lines, as a row that fits on two lines has it
   badge: {
     width: BADGE,
     height: BADGE,
     borderRadius: BADGE / 2,
+    marginTop: (HEAD_LINE + SMALL_LINE - BADGE) / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // the amount gives way first
-  middle: { flexGrow: 1, flexShrink: 0, flexBasis: 0, minWidth: MIDDLE_MIN },
-  kind: { color: palette.textColor, fontSize: 15, lineHeight: lineHeights.text },
-  lineRow: { flexDirection: 'row', alignItems: 'baseline' },
-  small: { color: palette.muted, fontSize: 12, lineHeight: lineHeights.caption, marginTop: 2 },
-  line: { fontSize: 11.5, lineHeight: lineHeights.caption, letterSpacing: -0.2 },
-  party: { flexShrink: 1, minWidth: 0 },
-  date: { flexShrink: 0 },
-  right: { alignItems: 'flex-end', flexGrow: 0, flexShrink: 1, minWidth: 0 },
-  amountBox: {
-    minHeight: AMOUNT_LINE,
-    justifyContent: 'center',
-    alignSelf: 'stretch',
-    alignItems: 'flex-end',
+  texts: { flex: 1, minWidth: 0 },
+  // a group wraps like words: what does not fit beside the texts before it starts a new
+  // line; GAP stands only between texts that share a line
+  group: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', columnGap: GAP },
+  // the counterparty and the date, the date under it when the two do not fit on a line
+  pair: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1 },
+  // the amount and the status keep to the right end of their line
+  atEnd: { marginLeft: 'auto', alignItems: 'flex-end', maxWidth: '100%' },
+  kind: { color: palette.textColor, fontSize: 15, lineHeight: HEAD_LINE },
+  small: {
+    color: palette.muted,
+    fontSize: 12,
+    lineHeight: SMALL_LINE - 2,
+    marginTop: 2,
   },
-  amount: { fontSize: AMOUNT_SIZE, lineHeight: AMOUNT_LINE, fontWeight: '700', textAlign: 'right' },
-  status: { textAlign: 'right', alignSelf: 'stretch' },
+  line: { fontSize: 11.5, letterSpacing: -0.2 },
+  party: { flexShrink: 1, maxWidth: '100%' },
+  amountBox: { minHeight: HEAD_LINE, justifyContent: 'center', alignItems: 'flex-end', maxWidth: '100%' },
+  amount: { fontSize: AMOUNT_SIZE, lineHeight: HEAD_LINE, fontWeight: '700', textAlign: 'right' },
+  status: { textAlign: 'right' },
   measureBox: { top: 0, right: 0, width: 4000, alignItems: 'flex-end' },
-  measured: { alignSelf: 'flex-end', marginTop: 0 },
+  measured: { alignSelf: 'flex-end' },
 });

@@ -1,24 +1,37 @@
 /*
- * The geometry of a history row and the natural widths of its amounts and statuses.
+ * The geometry of a history row and the natural widths of its amounts.
  *
  * The widths are measured once in the browser and shared by every row: digits are of one
- * width in the app's fonts, so an amount is known by its shape (each digit written as 0),
- * a status by its text. A row whose widths are known draws once, with no measuring copy
- * and no second pass. Each map keeps at most WIDTHS_KEPT texts.
+ * width in the app's fonts, so an amount is known by its shape (each digit written as 0).
+ * A row whose amount's width is known draws once, with no measuring copy and no second
+ * pass. Each map keeps at most WIDTHS_KEPT texts.
  */
+import { lineHeights } from '../../theme';
 
 /** The badge at the start of a row, a circle this wide. */
 export const BADGE = 32;
-/** Between the badge, the middle column and the amount column. */
+/** Between the badge and the texts, and between texts that share a line. */
 export const GAP = 10;
-/** The middle column keeps room for the kind and the date even on a narrow phone. */
-export const MIDDLE_MIN = 120;
+
+/*
+ * A row's texts stand in two groups beside the badge: the head (the kind, the amount at
+ * its right end) and under it the small line (the counterparty, " · " and the date, the
+ * status at its right end). Each group wraps like words, never cuts: what no longer fits
+ * beside the texts before it starts a new line of its group, the amount and the status
+ * still at the right end, the date under the counterparty. So a row is always
+ *   2 × ROW_PAD + HEAD_LINE × (lines of the head) + SMALL_LINE × (lines of the small line)
+ * tall, whatever fonts draw it: every line has its own fixed height.
+ */
+export const ROW_PAD = 4;
+export const HEAD_LINE = lineHeights.text;
+/** A small text's line and the space above it. */
+export const SMALL_LINE = lineHeights.caption + 2;
 
 /** What a history row's width is in a list of `listWidth`: the list's and the card's insets off. */
 export const historyRowWidth = (listWidth: number) => listWidth - 2 * 12 - 2 * 14 - 2;
 
-/** Room for the amount column in a row of `rowWidth`: what the badge, the gaps and the middle leave. */
-export const rightRoom = (rowWidth: number) => rowWidth - BADGE - 2 * GAP - MIDDLE_MIN;
+/** The room for a row's texts, right of the badge, in a row of `rowWidth`. */
+export const textsWidth = (rowWidth: number) => rowWidth - BADGE - GAP;
 
 export const WIDTHS_KEPT = 512;
 
@@ -44,4 +57,3 @@ export class Widths {
 export const amountShape = (amount: string) => amount.replace(/[0-9]/g, '0');
 
 export const amountWidths = new Widths(amountShape);
-export const statusWidths = new Widths((status) => status);
