@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describeInBrowser, useApp } from './support/fixtures';
+import { ROW, rowGeometry } from './support/historyRows';
 import { MiB, hostileEntries } from './support/proxyNode';
 
 jest.setTimeout(180_000);
@@ -71,8 +72,21 @@ describeInBrowser('home screen against a hostile node', () => {
     for (const text of await rows.allInnerTexts()) expect(text).not.toMatch(FORMAT);
     // two text lines at most in every row; a status no longer than 24 characters
     for (const lines of await mostLines(page, 'history-row')) expect(lines).toBeLessThanOrEqual(2);
-    const heights = await rows.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
-    expect(Math.max(...heights)).toBeLessThan(Math.min(...heights) + 2);
+    // each row exactly as tall as its lines: a glyph from a fallback font makes none taller,
+    // and a long status takes a line of its own rather than a cut
+    const geometry = await rows.evaluateAll(rowGeometry);
+    const lineCounts = geometry.map((g) => [g.headLines, g.smallLines]);
+    expect(lineCounts).toEqual([
+      [1, 1],
+      [1, 2],
+      [1, 1],
+      [1, 1],
+    ]);
+    for (const [i, g] of geometry.entries())
+      expect({ i, height: Math.round(g.height) }).toEqual({
+        i,
+        height: ROW.pad + ROW.head * g.headLines + ROW.small * g.smallLines,
+      });
     const statuses = await rows.evaluateAll((els) =>
       els.map((el) => {
         const texts = [...el.querySelectorAll('div, span')].filter(

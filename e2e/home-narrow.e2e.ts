@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describeInBrowser, useApp } from './support/fixtures';
+import { ROW, rowGeometry } from './support/historyRows';
 import { LARGE_TEXT, enlargeFromStart } from './support/largeText';
 import { sampleEntries, settle } from './support/screens';
 
@@ -14,86 +15,6 @@ function longEntries(me: string) {
     { tx_id: 'c', from: me, to: other, amount: '999999999999', status: 'pending', timestamp: 1700000200 },
     { tx_id: 'd', from: other, to: me, amount: '5', status: 'confirmed', timestamp: 1700000300 },
   ];
-}
-
-/** A row's heights: its padding, and a line of its head and of its small line at text scale 1. */
-const ROW = { pad: 8, head: 20, small: 18 };
-
-interface Piece {
-  text: string;
-  left: number;
-  right: number;
-  top: number;
-  lines: number;
-  cut: boolean;
-}
-interface RowGeometry {
-  width: number;
-  height: number;
-  spills: boolean;
-  shown: string;
-  head: Piece[];
-  small: Piece[];
-  headLines: number;
-  smallLines: number;
-}
-
-/** Page code: where each text of each history row stands and how it is drawn. */
-function rowGeometry(rows: Element[]): RowGeometry[] {
-  const pieces = (group: Element | null) =>
-    [...(group?.querySelectorAll('div') ?? [])]
-      .filter(
-        (el) =>
-          el.childElementCount === 0 &&
-          (el.textContent ?? '').trim() !== '' &&
-          !el.closest('[aria-hidden="true"]'),
-      )
-      .map((el) => {
-        const r = el.getBoundingClientRect();
-        const range = document.createRange();
-        range.selectNodeContents(el);
-        const tops = new Set(
-          [...range.getClientRects()].filter((q) => q.width > 0).map((q) => Math.round(q.top)),
-        );
-        return {
-          text: el.textContent ?? '',
-          left: r.left,
-          right: r.right,
-          top: r.top,
-          lines: tops.size,
-          cut: el.scrollWidth > el.clientWidth + 1,
-        };
-      });
-  // the lines of a group: its texts' line tops, those less than half a line apart as one
-  // (texts of different sizes on one line start a pixel or two apart)
-  const lines = (group: Element | null) => {
-    const tops: number[] = [];
-    for (const el of group?.querySelectorAll('div') ?? []) {
-      if (el.childElementCount > 0 || el.closest('[aria-hidden="true"]')) continue;
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      for (const q of range.getClientRects()) if (q.width > 0) tops.push(q.top);
-    }
-    tops.sort((a, b) => a - b);
-    return tops.filter((top, i) => i === 0 || top - tops[i - 1] > 8).length;
-  };
-  return rows.map((row) => {
-    const r = row.getBoundingClientRect();
-    const headGroup = row.querySelector('[data-testid="history-head"]');
-    const smallGroup = row.querySelector('[data-testid="history-line"]');
-    const head = pieces(headGroup);
-    const small = pieces(smallGroup);
-    return {
-      width: r.width,
-      height: r.height,
-      spills: row.scrollWidth > row.clientWidth + 1,
-      shown: (row as HTMLElement).innerText,
-      head,
-      small,
-      headLines: lines(headGroup),
-      smallLines: lines(smallGroup),
-    };
-  });
 }
 
 async function openHistory(
