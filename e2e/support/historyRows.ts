@@ -67,7 +67,7 @@ export function rowGeometry(rows: Element[]): RowGeometry[] {
   return rows.map((row) => {
     const r = row.getBoundingClientRect();
     const headGroup = row.querySelector('[data-testid="history-head"]');
-    const smallGroup = row.querySelector('[data-testid="history-line"]');
+    const smallGroup = row.querySelector('[data-testid="history-small"]');
     const head = pieces(headGroup);
     const small = pieces(smallGroup);
     return {

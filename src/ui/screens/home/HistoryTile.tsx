@@ -78,8 +78,8 @@ export const HistoryTile = memo(function HistoryTile({
               room={rowWidth > 0 ? textsWidth(rowWidth) : 0}
             />
           </View>
-          <View style={styles.group} testID="history-line">
-            <View style={styles.pair}>
+          <View style={styles.group} testID="history-small">
+            <View style={styles.pair} testID="history-line">
               {/* cut only when it alone is wider than the row, which a short address never is */}
               <Text style={[styles.small, styles.line, styles.party]} numberOfLines={1} ellipsizeMode="tail">
                 {party}
