@@ -67,7 +67,7 @@ describeInBrowser('home screen with a keyboard and a mouse', () => {
       'обновить',
       // the demo wallet's one history row: a button that unfolds its details
       expect.stringMatching(
-        /^входящий\s+[0-9a-f]{8}…[0-9a-f]{8}\s+· \d\d\.\d\d\.\d{4} \d\d:\d\d\s+\+1000 KVR\s+confirmed$/,
+        /^входящий\s+\+1000 KVR\s+[0-9a-f]{8}…[0-9a-f]{8}\s+· \d\d\.\d\d\.\d{4} \d\d:\d\d\s+confirmed$/,
       ),
       'адрес ноды',
       'сохранить адрес',
