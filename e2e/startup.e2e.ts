@@ -42,3 +42,36 @@ describeInBrowser('start-up with a slow node', () => {
     expect(app.messages.filter((m) => !m.startsWith('log: '))).toEqual([]);
   });
 });
+
+describeInBrowser('start-up without a stored wallet', () => {
+  const app = useApp();
+
+  test('nothing the page does before the onboarding screen waits on a timer', async () => {
+    const { page } = await app.open();
+    // every timer the page sets until the onboarding title is in the document, with its delay
+    await page.addInitScript(() => {
+      const w = window as unknown as { __kvWaits: number[]; __kvShown: boolean };
+      w.__kvWaits = [];
+      w.__kvShown = false;
+      const set = window.setTimeout;
+      window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+        if (!w.__kvShown) w.__kvWaits.push(Number(ms ?? 0) || 0);
+        return set(fn, ms, ...rest);
+      }) as typeof window.setTimeout;
+      new MutationObserver((_, observer) => {
+        if (document.body?.innerText.includes('кошелёк в твоих руках')) {
+          w.__kvShown = true;
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.reload();
+    await page.getByText('кошелёк в твоих руках').waitFor();
+    const waits = await page.evaluate(() => (window as unknown as { __kvWaits: number[] }).__kvWaits);
+    // the page's own short tasks (zero timeouts) run; a timer that holds the first screen
+    // back (as React does for content that replaces a Suspense fallback) would show here
+    expect(waits.length).toBeGreaterThan(0);
+    expect(waits.filter((ms) => ms >= 50)).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import { Suspense, lazy } from 'react';
+import { useEffect, useState } from 'react';
 import type { Main as MainType } from './main';
 import { Boundary } from './components/Boundary';
 import { LoadFailure } from './components/FailureLayout';
@@ -13,18 +13,53 @@ import { StartView } from './StartView';
 // the second has run, React shows the same start view as the page did before it.
 // When it does not come, this script says so itself: LoadFailure needs nothing of the
 // second, and its way on is a reload of the page.
-const Main = lazy(() =>
-  neededScript('main', () => retryLoad(() => import('./main'))).then((m: { Main: typeof MainType }) => ({
-    default: m.Main,
-  })),
-);
+const loadMainScript = () =>
+  neededScript('main', () => retryLoad(() => import('./main'))).then(
+    (m: { Main: typeof MainType }) => m.Main,
+  );
 
-export function Root() {
+type LoadMain = () => Promise<typeof MainType>;
+
+type Loaded =
+  { kind: 'waiting' } | { kind: 'ready'; Main: typeof MainType } | { kind: 'failed'; error: unknown };
+
+/**
+ * The app's component once its script has run. It arrives as an ordinary update rather
+ * than through Suspense: React holds back the content of a Suspense boundary that showed
+ * its fallback until 300 ms after the fallback appeared, which would keep the start view
+ * (and start-up itself, which begins when the app's component is drawn) waiting for nothing.
+ */
+function useMain(loadMain: LoadMain): typeof MainType | null {
+  const [loaded, setLoaded] = useState<Loaded>({ kind: 'waiting' });
+  useEffect(() => {
+    let live = true;
+    loadMain().then(
+      (Main) => {
+        if (live) setLoaded({ kind: 'ready', Main });
+      },
+      (error: unknown) => {
+        if (live) setLoaded({ kind: 'failed', error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [loadMain]);
+  // a script that did not come fails here, inside the Boundary, which then shows LoadFailure
+  if (loaded.kind === 'failed') throw loaded.error;
+  return loaded.kind === 'ready' ? loaded.Main : null;
+}
+
+function App({ loadMain }: { loadMain: LoadMain }) {
+  const Main = useMain(loadMain);
+  return Main === null ? <StartView /> : <Main />;
+}
+
+/** The browser's root component. `loadMain` is how tests hand in the app's script. */
+export function Root({ loadMain = loadMainScript }: { loadMain?: LoadMain }) {
   return (
     <Boundary fallback={() => <LoadFailure onRetry={() => pageReload.reload()} />}>
-      <Suspense fallback={<StartView />}>
-        <Main />
-      </Suspense>
+      <App loadMain={loadMain} />
     </Boundary>
   );
 }
