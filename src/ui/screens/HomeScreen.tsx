@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Keyboard, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { Appbar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -26,6 +26,7 @@ import { HistoryEmpty, HistoryEnd, HistoryHeading, historyKeys } from './home/Hi
 import { HistoryTile } from './home/HistoryTile';
 import { historyRowWidth } from './home/historyWidths';
 import { IconAction } from '../components/IconAction';
+import { PullToRefresh } from '../components/PullToRefresh';
 import { LogoutDialog } from './home/LogoutDialog';
 import { ReceiveCard } from './home/ReceiveCard';
 import { RefreshBanner } from './home/RefreshBanner';
@@ -345,15 +346,7 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}
         onScroll={tooltipsScrolled}
         scrollEventThrottle={32}
-        refreshControl={
-          <RefreshControl
-            refreshing={pulls > 0}
-            onRefresh={pullRefresh}
-            colors={[palette.accent]}
-            tintColor={palette.accent}
-            progressBackgroundColor={palette.surface}
-          />
-        }
+        refreshControl={<PullToRefresh refreshing={pulls > 0} onRefresh={pullRefresh} />}
         testID="home-list"
       />
       <LogoutDialog visible={asking} onAnswer={onAnswer} />
