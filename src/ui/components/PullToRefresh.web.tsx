@@ -4,7 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { palette } from '../theme';
-import { PULL_THRESHOLD, PullTracker } from './pullGesture';
+import { PULL_MAX, PULL_THRESHOLD, PullTracker } from './pullGesture';
 import type { TouchPoint } from './pullGesture';
 import type { PullToRefreshProps } from './PullToRefresh';
 
@@ -15,8 +15,6 @@ const REST = 16;
 
 /** The list's scroller neither chains its overscroll to the page nor glows: no pull-to-reload. */
 const contained = { overscrollBehaviorX: 'none', overscrollBehaviorY: 'none' } as ViewStyle;
-/** The wrapper clips the disc while it comes in from above the list. */
-const clipped = { overflowX: 'hidden', overflowY: 'hidden' } as ViewStyle;
 
 function point(t: Touch): TouchPoint {
   return { id: t.identifier, x: t.clientX, y: t.clientY };
@@ -125,39 +123,51 @@ export function PullToRefresh({
 
   const shown = pulling || refreshing;
   return (
-    <View ref={box} style={[style, clipped]}>
+    <View ref={box} style={style}>
       {scroller}
+      {/* the disc comes in from above the list's top edge, clipped by a strip of its own */}
       {shown && (
-        <Animated.View
-          pointerEvents="none"
-          style={[
-            styles.disc,
-            {
-              opacity: refreshing
-                ? 1
-                : offset.interpolate({
-                    inputRange: [0, PULL_THRESHOLD],
-                    outputRange: [0.3, 1],
-                    extrapolate: 'clamp',
-                  }),
-              transform: [{ translateY: offset }],
-            },
-          ]}
-          testID="pull-indicator"
-        >
-          <ActivityIndicator
-            animating={refreshing || armed}
-            hidesWhenStopped={false}
-            size={22}
-            color={palette.accent}
-          />
-        </Animated.View>
+        <View pointerEvents="none" style={styles.strip}>
+          <Animated.View
+            pointerEvents="none"
+            style={[
+              styles.disc,
+              {
+                opacity: refreshing
+                  ? 1
+                  : offset.interpolate({
+                      inputRange: [0, PULL_THRESHOLD],
+                      outputRange: [0.3, 1],
+                      extrapolate: 'clamp',
+                    }),
+                transform: [{ translateY: offset }],
+              },
+            ]}
+            testID="pull-indicator"
+          >
+            <ActivityIndicator
+              animating={refreshing || armed}
+              hidesWhenStopped={false}
+              size={22}
+              color={palette.accent}
+            />
+          </Animated.View>
+        </View>
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  strip: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: DISC + REST + PULL_MAX,
+    overflow: 'hidden',
+    alignItems: 'center',
+  },
   disc: {
     position: 'absolute',
     top: -DISC,

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { palette } from '../theme';
 
@@ -61,8 +62,20 @@ export function SectionTop({
   );
 }
 
-export function SectionMiddle({ children }: { children: ReactNode }) {
-  return <View style={[styles.sides, styles.middle]}>{children}</View>;
+export function SectionMiddle({
+  children,
+  style,
+  onLayout,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  onLayout?: (e: LayoutChangeEvent) => void;
+}) {
+  return (
+    <View style={[styles.sides, styles.middle, style]} onLayout={onLayout}>
+      {children}
+    </View>
+  );
 }
 
 export function SectionBottom() {

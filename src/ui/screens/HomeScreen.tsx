@@ -23,7 +23,8 @@ import { useNextFrame } from '../useNextFrame';
 import { useGuardedAction, useMounted } from '../useGuardedAction';
 import { BalanceCard } from './home/BalanceCard';
 import { HistoryEmpty, HistoryEnd, HistoryHeading, historyKeys } from './home/HistoryList';
-import { HistoryTile } from './home/HistoryTile';
+import { HISTORY_ROW_HEIGHT, HistoryTile } from './home/HistoryTile';
+import { historyLayout } from './home/historyLayout';
 import { historyRowWidth } from './home/historyWidths';
 import { IconAction } from '../components/IconAction';
 import { PullToRefresh } from '../components/PullToRefresh';
@@ -38,8 +39,31 @@ import { recipientNotes } from '../../wallet/history/recipientNotes';
 
 const NO_ROWS: readonly JsonObject[] = [];
 
+/** What the list knows of its rows' heights: the common one, and the rows of other heights by key. */
+interface RowHeights {
+  base: number | null;
+  odd: ReadonlyMap<string, number>;
+}
+const NO_HEIGHTS: RowHeights = { base: null, odd: new Map() };
+
+/** `known` with row `key` measured at `height`; the same object when that changes nothing. */
+function withRowHeight(known: RowHeights, key: string, height: number): RowHeights {
+  if (known.base === null) return { base: height, odd: known.odd };
+  const was = known.odd.get(key);
+  if (height === known.base) {
+    if (was === undefined) return known;
+    const odd = new Map(known.odd);
+    odd.delete(key);
+    return { base: known.base, odd };
+  }
+  if (was === height) return known;
+  return { base: known.base, odd: new Map(known.odd).set(key, height) };
+}
+
 /** How long a transient message stays at the bottom of the screen. */
 const MESSAGE_MS = 4000;
+/** The list's padding above its first card. */
+const CONTENT_TOP = 12;
 
 /**
  * The screen shown while a wallet is open: balance, send, receive, recent transfers,
@@ -224,9 +248,34 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
     });
   }, []);
   const copyTxId = useCallback((txId: string) => void copyRef.current(txId, 'tx id скопирован'), []);
+
+  // The list places the rows it does not draw by their heights: the height most rows have
+  // (the first one measured), and the rows measured otherwise (unfolded, lines wrapped).
+  // Each row reports its height; only a report that changes what is known draws again.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const [rowHeights, setRowHeights] = useState<RowHeights>(NO_HEIGHTS);
+  const onRowHeight = useCallback((key: string, height: number) => {
+    if (height > 0) setRowHeights((known) => withRowHeight(known, key, height));
+  }, []);
+  const indexOfKey = useMemo(() => new Map(keys.map((key, i) => [key, i])), [keys]);
+  const layoutOf = useMemo(() => {
+    const base = rowHeights.base ?? HISTORY_ROW_HEIGHT;
+    const odd = [];
+    for (const [key, length] of rowHeights.odd) {
+      const index = indexOfKey.get(key);
+      if (index !== undefined) odd.push({ index, length });
+    }
+    return historyLayout(CONTENT_TOP + headerHeight, base, odd);
+  }, [rowHeights, indexOfKey, headerHeight]);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<JsonObject> | null | undefined, index: number) => layoutOf(index),
+    [layoutOf],
+  );
+
   const renderRow: ListRenderItem<JsonObject> = useCallback(
     ({ item, index }) => {
       const key = keys[index] ?? `at:${index}`;
+      const expanded = unfolded.has(key);
       return (
         <Boundary fallback={() => null} onFailure={() => setBrokenHistory(history)}>
           <HistoryTile
@@ -236,18 +285,19 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
             symbol={symbol}
             rowWidth={rowWidth}
             rowKey={key}
-            expanded={unfolded.has(key)}
+            expanded={expanded}
             onToggle={toggleRow}
             onCopyTxId={copyTxId}
+            onHeight={onRowHeight}
           />
         </Boundary>
       );
     },
-    [address, decimals, symbol, rowWidth, keys, unfolded, toggleRow, copyTxId, history],
+    [address, decimals, symbol, rowWidth, keys, unfolded, toggleRow, copyTxId, history, onRowHeight],
   );
 
   const header = (
-    <View style={styles.header}>
+    <View style={styles.header} onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
       <CardBoundary resetKey={history}>
         <BalanceCard
           symbol={symbol}
@@ -337,9 +387,11 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         ListEmptyComponent={historyFailed ? HistoryFailure : rowsDrawn ? HistoryEmpty : undefined}
+        getItemLayout={getItemLayout}
         initialNumToRender={12}
-        maxToRenderPerBatch={20}
-        windowSize={11}
+        maxToRenderPerBatch={4}
+        updateCellsBatchingPeriod={16}
+        windowSize={9}
         style={styles.list}
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
@@ -371,7 +423,7 @@ const styles = StyleSheet.create({
   wordmark: { color: palette.textColor, fontSize: 20, fontWeight: '700' },
   ticker: { color: palette.muted, fontSize: 12, marginTop: 4 },
   list: { flex: 1 },
-  content: { paddingHorizontal: 12, paddingTop: 12 },
+  content: { paddingHorizontal: 12, paddingTop: CONTENT_TOP },
   header: { gap: 14 },
   footer: { gap: 14 },
 });

@@ -1,11 +1,11 @@
 import { memo, useState } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
+import type { LayoutChangeEvent, ViewStyle } from 'react-native';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { JsonObject } from '../../../node/json';
 import { formatUnits, shortAddress } from '../../../core/units';
 import { STATUS_CAP, cleanNodeText, nodeText } from '../../../core/displayText';
-import { SectionMiddle } from '../../components/Section';
+import { SECTION_GAP, SectionMiddle } from '../../components/Section';
 import { MeasureBox } from '../../components/MeasureBox';
 import { KvIcon } from '../../icons';
 import { palette, withAlpha } from '../../theme';
@@ -27,6 +27,11 @@ export interface HistoryTileProps {
   expanded: boolean;
   onToggle: (rowKey: string) => void;
   onCopyTxId: (txId: string) => void;
+  /**
+   * Called with the row's height (its gap and any unfolded details included) whenever its
+   * layout changes, so that the list can place the rows it does not draw.
+   */
+  onHeight?: (rowKey: string, height: number) => void;
 }
 
 /**
@@ -43,6 +48,7 @@ export const HistoryTile = memo(function HistoryTile({
   expanded,
   onToggle,
   onCopyTxId,
+  onHeight,
 }: HistoryTileProps) {
   const row = deriveHistoryRow(entry, address);
   const tone = row.outgoing ? palette.warning : palette.info;
@@ -52,8 +58,13 @@ export const HistoryTile = memo(function HistoryTile({
   const party = shortAddress(cleanNodeText(row.counterparty));
   const date = formatDate(row.time);
   const status = nodeText(row.status, STATUS_CAP);
+  // (the browser watches an element's layout only when it has a handler from its start)
+  const onLayout =
+    onHeight === undefined
+      ? undefined
+      : (e: LayoutChangeEvent) => onHeight(rowKey, e.nativeEvent.layout.height);
   return (
-    <SectionMiddle>
+    <SectionMiddle style={expanded ? undefined : rowStyles.folded} onLayout={onLayout}>
       <Pressable
         onPress={() => onToggle(rowKey)}
         // named by what it shows, in the order it shows it, so that the name a person
@@ -64,7 +75,7 @@ export const HistoryTile = memo(function HistoryTile({
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         testID="history-row"
       >
-        <View style={[styles.badge, { backgroundColor: withAlpha(tone, 0.12) }]}>
+        <View style={[styles.badge, row.outgoing ? rowStyles.badgeOut : rowStyles.badgeIn]}>
           <KvIcon name={row.outgoing ? 'arrow-top-right' : 'arrow-bottom-left'} size={16} color={tone} />
         </View>
         <View style={styles.texts}>
@@ -72,11 +83,7 @@ export const HistoryTile = memo(function HistoryTile({
             <Text style={styles.kind} numberOfLines={1}>
               {kind}
             </Text>
-            <Amount
-              amount={amount}
-              color={row.outgoing ? palette.textColor : palette.info}
-              room={rowWidth > 0 ? textsWidth(rowWidth) : 0}
-            />
+            <Amount amount={amount} outgoing={row.outgoing} room={rowWidth > 0 ? textsWidth(rowWidth) : 0} />
           </View>
           <View style={styles.group} testID="history-small">
             <View style={styles.pair} testID="history-line">
@@ -117,7 +124,7 @@ const AMOUNT_SIZE = 14.5;
  * in the browser its natural width comes from a hidden copy at the full size, once per
  * shape (historyWidths.ts).
  */
-function Amount({ amount, color, room }: { amount: string; color: string; room: number }) {
+function Amount({ amount, outgoing, room }: { amount: string; outgoing: boolean; room: number }) {
   const web = Platform.OS === 'web';
   const [, redraw] = useState(0);
   const natural = amountWidths.get(amount);
@@ -131,7 +138,11 @@ function Amount({ amount, color, room }: { amount: string; color: string; room: 
     <View style={styles.atEnd}>
       <View style={styles.amountBox}>
         <Text
-          style={[styles.amount, { color, fontSize: AMOUNT_SIZE * scale }]}
+          style={[
+            styles.amount,
+            outgoing ? rowStyles.amountOut : rowStyles.amountIn,
+            scale !== 1 && { fontSize: AMOUNT_SIZE * scale },
+          ]}
           numberOfLines={1}
           adjustsFontSizeToFit={!web}
           minimumFontScale={0.4}
@@ -149,6 +160,25 @@ function Amount({ amount, color, room }: { amount: string; color: string; room: 
     </View>
   );
 }
+
+/**
+ * The height of a row at the normal text size with each group on one line, its gap
+ * included: the list places the rows it has not measured by it.
+ */
+export const HISTORY_ROW_HEIGHT = SECTION_GAP + 2 * ROW_PAD + HEAD_LINE + SMALL_LINE;
+
+/*
+ * In the browser a folded row is contained in layout and paint: a row mounted or dropped
+ * while the list scrolls lays out and paints itself and the list's column, not the rows
+ * around it, which the browser keeps as they were. Its height still follows its lines.
+ */
+const rowStyles = StyleSheet.create({
+  folded: (Platform.OS === 'web' ? { contain: 'layout paint style' } : {}) as ViewStyle,
+  badgeOut: { backgroundColor: withAlpha(palette.warning, 0.12) },
+  badgeIn: { backgroundColor: withAlpha(palette.info, 0.12) },
+  amountOut: { color: palette.textColor },
+  amountIn: { color: palette.info },
+});
 
 const styles = StyleSheet.create({
   row: {
