@@ -1,3 +1,4 @@
+import { signText, type Ed25519KeyPair } from '../core/account';
 import { PlainError, StateError, textForm } from '../core/failures';
 import { Mnemonic } from '../core/mnemonic';
 import {
@@ -419,6 +420,95 @@ describe('createWallet', () => {
       expect(node.calls).toEqual([]);
     });
   });
+});
+
+describe('createWallet and importWallet: the write and the derivation', () => {
+  const opens = [
+    ['createWallet', (c: WalletController) => c.createWallet(ZERO_PHRASE.split(' '))],
+    ['importWallet', (c: WalletController) => c.importWallet(ZERO_PHRASE)],
+  ] as const;
+
+  /** Holds the store's writes until `release`; `started` settles when the first write begins. */
+  function holdWrites(store: MemorySecureStore) {
+    const write = store.write.bind(store);
+    let release: (fail?: boolean) => void = () => {};
+    let started: () => void = () => {};
+    const writeStarted = new Promise<void>((resolve) => (started = resolve));
+    store.write = (key, value) => {
+      started();
+      return new Promise<void>((resolve, reject) => {
+        release = (fail = false) =>
+          fail ? reject(new SecureStoreFault('held write failed')) : resolve(write(key, value));
+      });
+    };
+    return { writeStarted, release: (fail?: boolean) => release(fail) };
+  }
+
+  /** Records the key pairs the controller derives, and the promise of each derivation. */
+  function watchDerivations(c: WalletController, fail = false) {
+    const derivations: Promise<{ keyPair: Ed25519KeyPair }>[] = [];
+    const derive = c._ed25519.deriveAccount;
+    c._ed25519 = {
+      ...c._ed25519,
+      deriveAccount: (words) => {
+        const made = fail ? Promise.reject(new Error('derivation fault')) : derive(words);
+        derivations.push(made);
+        return made;
+      },
+    };
+    return derivations;
+  }
+
+  it.each(opens)(
+    '%s derives the key while the phrase is written, and opens only once the write is done',
+    async (_, open) => {
+      await withScriptedController(async ({ controller: c, notes, secureStore }) => {
+        notes.length = 0;
+        const held = holdWrites(secureStore);
+        const derivations = watchDerivations(c);
+        const opening = open(c);
+        await held.writeStarted;
+        expect(derivations).toHaveLength(1);
+        await derivations[0];
+        // derived, but the phrase is not stored yet: nothing claims the wallet is there
+        expect([c.hasWallet, c.address, c._keyPair, notes]).toEqual([false, '', null, []]);
+        held.release();
+        await opening;
+        expect(secureStore.entries.get(PHRASE_KEY)).toBe(ZERO_PHRASE);
+        expect([c.hasWallet, c.address]).toEqual([true, ZERO_ADDRESS]);
+        expect(c._keyPair).toBe((await derivations[0]).keyPair);
+        expect(derivations).toHaveLength(1);
+      });
+    },
+  );
+
+  it.each([
+    ...opens.map(([name, open]) => [name, 'succeeds', false, open] as const),
+    ...opens.map(([name, open]) => [name, 'fails', true, open] as const),
+  ])(
+    '%s raises the failure of the write when the derivation beside it %s, and wipes any key made',
+    async (_, _outcome, deriveFails, open) => {
+      await withScriptedController(async ({ controller: c, notes, secureStore, node }) => {
+        notes.length = 0;
+        const held = holdWrites(secureStore);
+        const derivations = watchDerivations(c, deriveFails);
+        const opening = open(c).then(
+          () => null,
+          (e: unknown) => e,
+        );
+        await held.writeStarted;
+        await derivations[0].catch(() => undefined);
+        held.release(true);
+        expect(await opening).toBeInstanceOf(SecureStoreFault);
+        expect([c.hasWallet, c.address, c._keyPair, notes, node.calls]).toEqual([false, '', null, [], []]);
+        expect(secureStore.entries.size).toBe(0);
+        if (!deriveFails) {
+          const { keyPair } = await derivations[0];
+          await expect(signText(keyPair, 'v1|x')).rejects.toThrow(TypeError);
+        }
+      });
+    },
+  );
 });
 
 describe('importWallet', () => {

@@ -3,7 +3,14 @@
  * the node last reported for it. Screens read its fields and call its operations; after
  * each change it notifies its listeners, synchronously and in the order they registered.
  */
-import { deriveAccount, forgetKeyPair, signText, toHex, type Ed25519KeyPair } from '../core/account';
+import {
+  deriveAccount,
+  forgetKeyPair,
+  signText,
+  toHex,
+  type Account,
+  type Ed25519KeyPair,
+} from '../core/account';
 import { PlainError, textForm } from '../core/failures';
 import { Mnemonic } from '../core/mnemonic';
 import { formatUnits, parseUnits, shortAddress } from '../core/units';
@@ -291,8 +298,7 @@ export class WalletController {
   async createWallet(words: string[], options: ReplaceOptions = {}): Promise<void> {
     const phrase = [...words];
     if (!(await this._mayReplace(options))) return;
-    await this._store(phrase);
-    await this._activate(phrase);
+    await this._storeAndActivate(phrase);
     this._notify();
     await this.refresh();
   }
@@ -306,10 +312,30 @@ export class WalletController {
     if (words.length !== PHRASE_WORDS) throw new PlainError('нужно ровно 24 слова');
     if (!(await Mnemonic.validate(words))) throw new PlainError('фраза не проходит проверку bip39');
     if (!(await this._mayReplace(options))) return;
-    await this._store(words);
-    await this._activate(words);
+    await this._storeAndActivate(words);
     this._notify();
     await this.refresh();
+  }
+
+  /**
+   * Writes the phrase and opens its wallet. The derivation runs while the store writes,
+   * as it needs nothing of the write, but the wallet opens only once the write has
+   * succeeded: a failed write changes nothing (the key it made is wiped, and its failure
+   * is the one raised, whatever the derivation did); a derivation that fails after the
+   * write succeeded leaves the phrase stored and opens nothing.
+   */
+  private async _storeAndActivate(words: string[]): Promise<void> {
+    // a handle that throws at once fails as one whose promise rejects: after the write
+    const deriving = new Promise<Account>((resolve) => resolve(this._ed25519.deriveAccount(words)));
+    // settled below in either case: its failure must not go unheard meanwhile
+    deriving.catch(() => undefined);
+    try {
+      await this._store(words);
+    } catch (e) {
+      await deriving.then(({ keyPair }) => forgetKeyPair(keyPair)).catch(() => undefined);
+      throw e;
+    }
+    this._open(await deriving);
   }
 
   /** Derives the key pair and address; the wallet opens only when every step succeeded. */
@@ -319,11 +345,17 @@ export class WalletController {
 
   /** As `_activate`, but opens only while `wanted` still says so after the derivation; true when it opened. */
   private async _activateIf(words: string[], wanted: () => boolean): Promise<boolean> {
-    const { keyPair, address } = await this._ed25519.deriveAccount(words);
+    const account = await this._ed25519.deriveAccount(words);
     if (!wanted()) {
-      forgetKeyPair(keyPair);
+      forgetKeyPair(account.keyPair);
       return false;
     }
+    this._open(account);
+    return true;
+  }
+
+  /** Opens the wallet of a derived account, in one step; the key of one open before is wiped. */
+  private _open({ keyPair, address }: Account): void {
     this._forgetKey();
     this._keyPair = keyPair;
     this.address = address;
@@ -331,7 +363,6 @@ export class WalletController {
     this.error = null;
     this.refreshedAt = null;
     this._session = {};
-    return true;
   }
 
   /** Wipes the open wallet's key (its secret cannot sign after) and lets go of it. */
