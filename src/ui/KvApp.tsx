@@ -21,7 +21,7 @@ import { KvIcon, paperIcon } from './icons';
 import { KvLogo } from './KvLogo';
 import { warmUp } from './warmUp';
 import { useController } from './useController';
-import { loadHome } from './screens/loadHome';
+import { loadHome, loadedHome } from './screens/loadHome';
 import { Boundary } from './components/Boundary';
 import { LoadFailure } from './components/FailureLayout';
 import { AppFailure } from './FailureScreens';
@@ -36,6 +36,18 @@ const theme = buildKvTheme();
 // component, since one that failed keeps its failure.
 const homeScreen = () => lazy(() => neededScript('home', loadHome).then((m) => ({ default: m.HomeScreen })));
 const HomeScreen = homeScreen();
+type HomeComponent = ReturnType<typeof homeScreen>;
+
+/**
+ * The home screen, drawn at once when its script is already there (as it is once the
+ * onboarding screen has been up a moment, and always on a phone): a lazy component would
+ * first suspend, commit its empty fallback and draw the screen only in a later task.
+ * Which of the two it is stays fixed for as long as this home screen is shown.
+ */
+function HomeSlot({ Lazy, controller }: { Lazy: HomeComponent; controller: WalletController }) {
+  const [Loaded] = useState(loadedHome);
+  return Loaded !== null ? <Loaded controller={controller} /> : <Lazy controller={controller} />;
+}
 const settings = { icon: paperIcon };
 
 // The safe-area provider draws nothing below it until it knows the screen's metrics. On a
@@ -74,10 +86,17 @@ export function KvApp({
   onRestart?: () => void;
 }) {
   useController(controller);
-  // fetched once the first screen is up, so that opening a wallet does not wait for it;
-  // a failure here is met again where the screen is needed
+  // fetched once the first screen is up, and its modules started, so that opening a
+  // wallet waits for neither; a failure here is met again where the screen is needed
   useEffect(() => {
-    const timer = setTimeout(() => void loadHome().catch(() => {}), 0);
+    const timer = setTimeout(
+      () =>
+        void loadHome().then(
+          (m) => warmUp(m.homeModules),
+          () => {},
+        ),
+      0,
+    );
     return () => clearTimeout(timer);
   }, []);
   const [homeRound, setHomeRound] = useState(0);
@@ -96,7 +115,7 @@ export function KvApp({
           {controller.hasWallet ? (
             <Boundary key={`home:${homeRound}`} fallback={failure}>
               <Suspense fallback={null}>
-                <Home controller={controller} />
+                <HomeSlot Lazy={Home} controller={controller} />
               </Suspense>
             </Boundary>
           ) : (

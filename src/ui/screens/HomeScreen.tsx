@@ -37,6 +37,8 @@ import { ScanLauncher } from '../scan/ScanLauncher';
 import { recipientFieldCode, type PaymentCode } from '../../core/paymentCode';
 import { recipientNotes } from '../../wallet/history/recipientNotes';
 
+export { homeModules } from './home/homeModules';
+
 const NO_ROWS: readonly JsonObject[] = [];
 
 /** What the list knows of its rows' heights: the common one, and the rows of other heights by key. */
