@@ -62,6 +62,15 @@ function withRowHeight(known: RowHeights, key: string, height: number): RowHeigh
   return { base: known.base, odd: new Map(known.odd).set(key, height) };
 }
 
+/**
+ * The places held in the browser's first frame for what follows a frame later: the
+ * history card's heading, and the card's end with the settings card under it. Their
+ * heights at a phone's width; there all of it lies below the first screenful, and the
+ * cards above never move when it comes.
+ */
+const HISTORY_HEADING_PLACE = 61;
+const FOOTER_PLACE = 279;
+
 /** How long a transient message stays at the bottom of the screen. */
 const MESSAGE_MS = 4000;
 /** The list's padding above its first card. */
@@ -232,8 +241,11 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
 
   const { loading, error, symbol, decimals, address, history } = controller;
   const historyFailed = brokenHistory !== null && brokenHistory === history;
-  // in the browser the history rows follow a frame after the rest of the screen
-  const rowsDrawn = useNextFrame();
+  // In the browser the first frame draws what the first screenful shows: the top bar,
+  // the balance, send and receive cards. The rest (the receive card's lower part, the
+  // history card with its rows, the settings card) follows a frame later in the places
+  // held for it, so that the screen itself appears without waiting for it.
+  const laterDrawn = useNextFrame();
 
   // One virtualised list: the cards above the history rows are its header, the rows its
   // items, the end of the history card and the settings card its footer.
@@ -344,11 +356,15 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
           onShare={() => void share()}
         />
       </CardBoundary>
-      <HistoryHeading loading={loading} onRefresh={startRefresh} />
+      {laterDrawn ? (
+        <HistoryHeading loading={loading} onRefresh={startRefresh} />
+      ) : (
+        <View style={{ height: HISTORY_HEADING_PLACE }} />
+      )}
     </View>
   );
 
-  const footer = (
+  const footer = laterDrawn ? (
     <View style={styles.footer}>
       <HistoryEnd />
       <CardBoundary resetKey={history}>
@@ -362,6 +378,8 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         />
       </CardBoundary>
     </View>
+  ) : (
+    <View style={{ height: FOOTER_PLACE }} />
   );
 
   return (
@@ -382,13 +400,13 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         />
       </Appbar.Header>
       <FlatList
-        data={historyFailed || !rowsDrawn ? NO_ROWS : history}
+        data={historyFailed || !laterDrawn ? NO_ROWS : history}
         keyExtractor={keyOf}
         renderItem={renderRow}
         extraData={unfolded}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
-        ListEmptyComponent={historyFailed ? HistoryFailure : rowsDrawn ? HistoryEmpty : undefined}
+        ListEmptyComponent={historyFailed ? HistoryFailure : laterDrawn ? HistoryEmpty : undefined}
         getItemLayout={getItemLayout}
         initialNumToRender={12}
         maxToRenderPerBatch={4}

@@ -6,6 +6,7 @@ import { palette } from '../../theme';
 import { IconAction } from '../../components/IconAction';
 import { monospace } from '../../components/fonts';
 import { HexText } from '../../components/HexText';
+import { useNextFrame } from '../../useNextFrame';
 
 /** The address as a QR code and as selectable text; share and copy buttons in the heading. */
 export function ReceiveCard({
@@ -17,6 +18,9 @@ export function ReceiveCard({
   onCopy: () => void;
   onShare: () => void;
 }) {
+  // In the browser the address and the note under the code follow a frame after the
+  // screen (below the first screenful at a phone's size), as the code itself does.
+  const drawn = useNextFrame();
   return (
     <Section
       title="получить"
@@ -34,12 +38,18 @@ export function ReceiveCard({
       testID="receive-card"
     >
       <QrCode text={address} />
-      <View style={styles.panel}>
-        <HexText text={address} selectable style={styles.address} testID="receive-address" />
-      </View>
-      <Text style={styles.note}>
-        этот адрес — публичный ключ ed25519 в hex. его можно передавать для получения KVR.
-      </Text>
+      {drawn ? (
+        <>
+          <View style={styles.panel}>
+            <HexText text={address} selectable style={styles.address} testID="receive-address" />
+          </View>
+          <Text style={styles.note}>
+            этот адрес — публичный ключ ed25519 в hex. его можно передавать для получения KVR.
+          </Text>
+        </>
+      ) : (
+        <View style={styles.held} />
+      )}
     </Section>
   );
 }
@@ -62,4 +72,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   note: { color: palette.muted, fontSize: 13, lineHeight: 18 },
+  // the address panel (two lines), the gap and the note (two lines), at a phone's width
+  held: { height: 112 },
 });
