@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -81,11 +81,17 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
     setHint(text === null ? null : hintText);
   }
 
-  function switchMode(value: boolean) {
-    if (operation.isRunning()) return;
-    setImportMode(value);
-    showError(null);
-  }
+  // stable, as are the tabs' other props: a paste or a busy label does not draw them again
+  const { isRunning } = operation;
+  const switchMode = useCallback(
+    (value: boolean) => {
+      if (isRunning()) return;
+      setImportMode(value);
+      setError(null);
+      setHint(null);
+    },
+    [isRunning],
+  );
 
   function toggleConfirmed() {
     if (operation.isRunning()) return;
@@ -132,6 +138,13 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
     }, 'phrase');
   }
 
+  // the import button's handler, the same from draw to draw while it imports the latest text
+  const importRef = useRef(importPhrase);
+  useEffect(() => {
+    importRef.current = importPhrase;
+  });
+  const onImport = useCallback(() => void importRef.current(), []);
+
   function retryStoredPhrase() {
     return operation.run(async (wait) => {
       showError(null);
@@ -153,20 +166,7 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
         automaticallyAdjustKeyboardInsets
       >
         <View style={styles.column}>
-          <View style={styles.header}>
-            <KvLogo size={52} />
-            <View style={styles.headerText}>
-              <Text style={styles.wordmark}>kovra</Text>
-              <Text style={styles.tagline}>некастодиальный кошелёк KVR</Text>
-            </View>
-          </View>
-          <Text style={styles.title} role="heading">
-            кошелёк в твоих руках
-          </Text>
-          <Text style={styles.lead}>
-            фраза восстановления и ключи хранятся только на этом устройстве. сервер видит лишь подписанные
-            переводы.
-          </Text>
+          <Intro />
           {controller.storedPhraseUnreadable && (
             <ErrorBox text="сохранённую фразу не удалось прочитать" testID="stored-phrase-unreadable">
               <Button
@@ -188,7 +188,7 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
                 onPhrase={setPhrase}
                 busy={busy}
                 locked={operation.busy}
-                onImport={() => void importPhrase()}
+                onImport={onImport}
               />
             ) : (
               <CreateCard
@@ -203,15 +203,43 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
             )}
           </View>
           {error != null && <ErrorBox text={error} selectable hint={hint} testID="onboarding-error" />}
-          <Text style={styles.footer}>
-            фраза из 24 слов (bip39). без неё восстановить доступ к средствам нельзя. никому её не показывай.
-          </Text>
+          <Footer />
         </View>
       </ScrollView>
       <ReplaceDialog answer={replaceAnswer} />
     </SafeAreaView>
   );
 }
+
+/** The logo with the wordmark, the title and the lead: the same in every state of the screen. */
+const Intro = memo(function Intro() {
+  return (
+    <>
+      <View style={styles.header}>
+        <KvLogo size={52} />
+        <View style={styles.headerText}>
+          <Text style={styles.wordmark}>kovra</Text>
+          <Text style={styles.tagline}>некастодиальный кошелёк KVR</Text>
+        </View>
+      </View>
+      <Text style={styles.title} role="heading">
+        кошелёк в твоих руках
+      </Text>
+      <Text style={styles.lead}>
+        фраза восстановления и ключи хранятся только на этом устройстве. сервер видит лишь подписанные
+        переводы.
+      </Text>
+    </>
+  );
+});
+
+const Footer = memo(function Footer() {
+  return (
+    <Text style={styles.footer}>
+      фраза из 24 слов (bip39). без неё восстановить доступ к средствам нельзя. никому её не показывай.
+    </Text>
+  );
+});
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: palette.background },

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
@@ -24,7 +24,11 @@ const PHRASE_PAD = 14;
 const PHRASE_MIN_LINES = 4;
 const PHRASE_MAX_LINES = 8;
 
-/** The import card: the phrase field, editable while busy, and the button that imports it. */
+/**
+ * The import card: the phrase field, editable while busy, and the button that imports it.
+ * The field and the button are drawn apart: a paste draws the field again, a busy label
+ * only the button.
+ */
 export function ImportCard({
   phrase,
   onPhrase,
@@ -40,61 +44,95 @@ export function ImportCard({
   locked: boolean;
   onImport: () => void;
 }) {
+  return (
+    <Card>
+      <CardText />
+      <PhraseField phrase={phrase} onPhrase={onPhrase} />
+      <ImportButton busy={busy} locked={locked} onImport={onImport} />
+    </Card>
+  );
+}
+
+const CardText = memo(function CardText() {
+  return (
+    <>
+      <Text style={cardStyles.heading}>импорт по фразе</Text>
+      <Text style={cardStyles.mutedText}>введи 24 слова через пробел.</Text>
+    </>
+  );
+});
+
+const PhraseField = memo(function PhraseField({
+  phrase,
+  onPhrase,
+}: {
+  phrase: string;
+  onPhrase: (text: string) => void;
+}) {
   // the field's inner width, and how many lines the phrase takes in it (measured on a copy)
   const [phraseWidth, setPhraseWidth] = useState(0);
   const [phraseLines, setPhraseLines] = useState(PHRASE_MIN_LINES);
   const shownLines = Math.min(phraseLines, PHRASE_MAX_LINES);
   const phraseHeight = shownLines * PHRASE_LINE + 2 * PHRASE_PAD_V;
   return (
-    <Card>
-      <Text style={cardStyles.heading}>импорт по фразе</Text>
-      <Text style={cardStyles.mutedText}>введи 24 слова через пробел.</Text>
-      <View
-        style={styles.phraseField}
-        onLayout={(e: LayoutChangeEvent) => setPhraseWidth(e.nativeEvent.layout.width - 2 * PHRASE_PAD - 2)}
-      >
-        <TextInput
-          {...kvInput}
-          style={[kvInput.style, { height: phraseHeight }]}
-          contentStyle={[kvInput.contentStyle, styles.phraseContent]}
-          value={phrase}
-          onChangeText={onPhrase}
-          placeholder="word1 word2 ... word24"
-          multiline
-          numberOfLines={shownLines}
-          scrollEnabled={phraseLines > PHRASE_MAX_LINES}
-          autoCorrect={false}
-          autoComplete="off"
-          autoCapitalize="none"
-          spellCheck={false}
-          importantForAutofill="no"
-          {...phraseKeyboard()}
-          textAlignVertical="top"
-          accessibilityLabel="фраза восстановления"
-          testID="phrase-input"
-        />
-        {phraseWidth > 0 && (
-          <MeasureBox style={[styles.phraseMeasure, { width: phraseWidth }]}>
-            <Text
-              variant="bodyLarge"
-              style={styles.phraseMeasureText}
-              onLayout={(e: LayoutChangeEvent) =>
-                setPhraseLines(
-                  Math.max(PHRASE_MIN_LINES, Math.round(e.nativeEvent.layout.height / PHRASE_LINE)),
-                )
-              }
-            >
-              {phrase === '' ? ' ' : phrase}
-            </Text>
-          </MeasureBox>
-        )}
-      </View>
-      <Button {...kvButton} style={cardStyles.fullButton} disabled={locked} onPress={onImport}>
-        {busy ? 'проверяем...' : 'импортировать кошелёк'}
-      </Button>
-    </Card>
+    <View
+      style={styles.phraseField}
+      onLayout={(e: LayoutChangeEvent) => setPhraseWidth(e.nativeEvent.layout.width - 2 * PHRASE_PAD - 2)}
+    >
+      <TextInput
+        {...kvInput}
+        style={[kvInput.style, { height: phraseHeight }]}
+        contentStyle={[kvInput.contentStyle, styles.phraseContent]}
+        value={phrase}
+        onChangeText={onPhrase}
+        placeholder="word1 word2 ... word24"
+        multiline
+        numberOfLines={shownLines}
+        scrollEnabled={phraseLines > PHRASE_MAX_LINES}
+        autoCorrect={false}
+        autoComplete="off"
+        autoCapitalize="none"
+        spellCheck={false}
+        importantForAutofill="no"
+        {...phraseKeyboard()}
+        textAlignVertical="top"
+        accessibilityLabel="фраза восстановления"
+        testID="phrase-input"
+      />
+      {phraseWidth > 0 && (
+        <MeasureBox style={[styles.phraseMeasure, { width: phraseWidth }]}>
+          <Text
+            variant="bodyLarge"
+            style={styles.phraseMeasureText}
+            onLayout={(e: LayoutChangeEvent) =>
+              setPhraseLines(
+                Math.max(PHRASE_MIN_LINES, Math.round(e.nativeEvent.layout.height / PHRASE_LINE)),
+              )
+            }
+          >
+            {phrase === '' ? ' ' : phrase}
+          </Text>
+        </MeasureBox>
+      )}
+    </View>
   );
-}
+});
+
+const ImportButton = memo(function ImportButton({
+  busy,
+  locked,
+  onImport,
+}: {
+  busy: boolean;
+  locked: boolean;
+  onImport: () => void;
+}) {
+  return (
+    <Button {...kvButton} style={cardStyles.fullButton} disabled={locked} onPress={onImport}>
+      {busy ? 'проверяем...' : 'импортировать кошелёк'}
+    </Button>
+  );
+});
 
 const styles = StyleSheet.create({
   phraseField: { alignSelf: 'stretch' },

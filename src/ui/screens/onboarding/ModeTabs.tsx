@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import type { ComponentRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -14,7 +14,7 @@ type TabRef = ComponentRef<typeof View>;
  * For the keyboard the pair is one Tab stop, the selected tab; the arrow keys, Home and
  * End move to the other tab and select it.
  */
-export function ModeTabs({
+export const ModeTabs = memo(function ModeTabs({
   importMode,
   onSwitch,
 }: {
@@ -58,7 +58,7 @@ export function ModeTabs({
       />
     </View>
   );
-}
+});
 
 /** One tab: its whole area takes the tap; the fill changes over 160 ms, the label at once. */
 function Tab({
