@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Mnemonic } from '../../core/mnemonic';
@@ -7,6 +7,8 @@ import type { WalletController } from '../../wallet/WalletController';
 import { diagnosePhrase } from '../../wallet/phrase';
 import { cleanedText, textForm } from '../../core/failures';
 import { KvLogo } from '../KvLogo';
+import { MeasureBox } from '../components/MeasureBox';
+import { monospace } from '../components/fonts';
 import { kvOutlinedButton, palette } from '../theme';
 import { useController } from '../useController';
 import { useGuardedAction, useMounted } from '../useGuardedAction';
@@ -207,6 +209,7 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
         </View>
       </ScrollView>
       <ReplaceDialog answer={replaceAnswer} />
+      {Platform.OS === 'web' && <HomeFonts />}
     </SafeAreaView>
   );
 }
@@ -241,6 +244,21 @@ const Footer = memo(function Footer() {
   );
 });
 
+/**
+ * Text in the font faces that only the home screen uses (the address's monospaced face,
+ * the balance's heavy one), laid out and never seen. The browser looks a face up and
+ * sets it up the first time text needs it; done here, while the screen waits for the
+ * user, that is not part of the home screen's first frame.
+ */
+const HomeFonts = memo(function HomeFonts() {
+  return (
+    <MeasureBox style={styles.fonts}>
+      <Text style={styles.monoSample}>0123456789abcdef</Text>
+      <Text style={styles.heavySample}>0123456789</Text>
+    </MeasureBox>
+  );
+});
+
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: palette.background },
   scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20, paddingVertical: 24 },
@@ -253,4 +271,7 @@ const styles = StyleSheet.create({
   lead: { color: palette.muted, fontSize: 15, lineHeight: 22 },
   retryButton: { alignSelf: 'flex-start', marginTop: 10, borderColor: palette.danger },
   footer: { color: palette.muted, fontSize: 12, lineHeight: 18, marginTop: 4 },
+  fonts: { top: 0, left: 0 },
+  monoSample: { fontFamily: monospace, fontSize: 13 },
+  heavySample: { fontSize: 40, fontWeight: '800' },
 });
