@@ -13,6 +13,7 @@ import { kvOutlinedButton, palette } from '../theme';
 import { useController } from '../useController';
 import { useGuardedAction, useMounted } from '../useGuardedAction';
 import { useScreenShield } from '../useScreenShield';
+import { useNextFrame } from '../useNextFrame';
 import { CreateCard } from './onboarding/CreateCard';
 import { ErrorBox } from './onboarding/ErrorBox';
 import { ImportCard } from './onboarding/ImportCard';
@@ -247,10 +248,12 @@ const Footer = memo(function Footer() {
 /**
  * Text in the font faces that only the home screen uses (the address's monospaced face,
  * the balance's heavy one), laid out and never seen. The browser looks a face up and
- * sets it up the first time text needs it; done here, while the screen waits for the
- * user, that is not part of the home screen's first frame.
+ * sets it up the first time text needs it; done here, a frame after the screen's own
+ * first one and while it waits for the user, that is part of neither first frame.
  */
 const HomeFonts = memo(function HomeFonts() {
+  const drawn = useNextFrame();
+  if (!drawn) return null;
   return (
     <MeasureBox style={styles.fonts}>
       <Text style={styles.monoSample}>0123456789abcdef</Text>
