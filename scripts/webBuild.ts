@@ -61,6 +61,7 @@ export const INPUTS = [
   'metro.config.js',
   'scripts/txt-transformer.cjs',
   'scripts/paper-index.web.js',
+  'scripts/paperBarrel.cjs',
   'scripts/phone',
   'scripts/web',
   '.env',
