@@ -24,13 +24,16 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 const PAPER_INDEX = path.join(__dirname, 'scripts', 'paper-index.web.js');
 const PAPER_FOLDER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 
-// Two more imports in the browser build that would keep unused code in the first screen's
+// Three more imports in the browser build that would keep unused code in the first screen's
 // script: Paper's shadow style takes the Material 2 colour file as a namespace (all of it
-// stays), and react-native-web's `Animated` names Animated.FlatList and Animated.SectionList,
-// which bring the virtualised list. The first takes a file with the one colour it reads,
-// the second a stand-in that the app never draws (scripts/web/*.js).
+// stays); Paper's colour arithmetic takes the `color` package, with its conversions between
+// a dozen colour models, for the few steps it uses; and react-native-web's `Animated` names
+// Animated.FlatList and Animated.SectionList, which bring the virtualised list. The first
+// takes a file with the one colour it reads, the second those steps alone, the third a
+// stand-in that the app never draws (scripts/web/*.js). The phones keep the packages.
 const PAPER_SHADOW = `${PAPER_FOLDER}lib${path.sep}module${path.sep}styles${path.sep}shadow.js`;
 const SHADOW_COLORS = path.join(__dirname, 'scripts', 'web', 'paper-shadow-colors.js');
+const WEB_COLOR = path.join(__dirname, 'scripts', 'web', 'color.js');
 const ANIMATED_LIST = path.join(__dirname, 'scripts', 'web', 'AnimatedList.js');
 const RNW_ANIMATED = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}Animated.js`;
 const ANIMATED_LISTS = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
@@ -59,6 +62,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: PAPER_INDEX };
   if (platform === 'web' && moduleName === './themes/v2/colors' && origin.endsWith(PAPER_SHADOW))
     return { type: 'sourceFile', filePath: SHADOW_COLORS };
+  if (platform === 'web' && moduleName === 'color' && origin.includes(PAPER_FOLDER))
+    return { type: 'sourceFile', filePath: WEB_COLOR };
   if (platform === 'web' && ANIMATED_LISTS.has(moduleName) && origin.endsWith(RNW_ANIMATED))
     return { type: 'sourceFile', filePath: ANIMATED_LIST };
   if (platform === 'android' || platform === 'ios') {

@@ -1,4 +1,4 @@
-// The browser build's two module stand-ins (scripts/web/), asked of the resolver the
+// The browser build's module stand-ins (scripts/web/), asked of the resolver the
 // bundler uses with the project's metro.config.js: each takes the place of exactly one
 // import in the browser, the phones keep the library's own module, and what the stand-in
 // leaves out is never reached.
@@ -12,6 +12,7 @@ const rnw = dirname(require.resolve('react-native-web/package.json'));
 const paperFile = (p: string) => join(paper, 'lib/module', p);
 const animated = join(rnw, 'dist/vendor/react-native/Animated/Animated.js');
 const rel = (file: string) => relative(process.cwd(), file);
+const realColor = require.resolve('color');
 
 describe("the browser build's stand-ins", () => {
   const colors = paperFile('styles/themes/v2/colors.js');
@@ -40,6 +41,22 @@ describe("the browser build's stand-ins", () => {
       'web',
       rel(colors),
     ],
+    [
+      'color, from Paper, web',
+      paperFile('components/Button/utils.js'),
+      'color',
+      'web',
+      'scripts/web/color.js',
+    ],
+    [
+      'color, from Paper, android',
+      paperFile('components/Button/utils.js'),
+      'color',
+      'android',
+      rel(realColor),
+    ],
+    ['color, from Paper, ios', paperFile('styles/overlay.js'), 'color', 'ios', rel(realColor)],
+    ['color, from elsewhere', join(process.cwd(), 'src/ui/theme.ts'), 'color', 'web', rel(realColor)],
     ['Animated.FlatList', animated, './components/AnimatedFlatList', 'web', 'scripts/web/AnimatedList.js'],
     [
       'Animated.SectionList',
