@@ -5,7 +5,9 @@
  * start (those in index.html's script tags and preload links) are almost all run during
  * start-up, so they get the hint. So does the home screen's script: it is fetched while the
  * first screen idles and almost all of it runs in the home screen's first draw, which
- * would otherwise compile each function there, in the middle of opening a wallet. Scripts
+ * would otherwise compile each function there, in the middle of opening a wallet; and so
+ * do the scripts it comes with (the bundler's shared pieces, which the app asks for in the
+ * same list as the home screen's: the text field it shares with the import card). Scripts
  * that only part of runs (the scan view, the @noble fallback) do not. The script's source
  * map, if there is one, is moved down by the added line.
  */
@@ -36,11 +38,15 @@ export function addCompileHints(dir: string): string[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const changed: string[] = [];
   const folder = join(dir, SCRIPTS);
-  const home = existsSync(folder)
-    ? readdirSync(folder)
-        .filter((f) => HOME_SCRIPT.test(f))
-        .map((f) => `${SCRIPTS}/${f}`)
-    : [];
+  const files = existsSync(folder) ? readdirSync(folder).filter((f) => f.endsWith('.js')) : [];
+  const homeFiles = files.filter((f) => HOME_SCRIPT.test(f)).map((f) => `${SCRIPTS}/${f}`);
+  // the lists of scripts an import asks for together, wherever one names the home screen's
+  const lists = files.flatMap((f) =>
+    [...readFileSync(join(folder, f), 'utf8').matchAll(/\[("\/_expo\/static\/js\/[^"\]]+\.js",?)+\]/g)].map(
+      (m) => JSON.parse(m[0]) as string[],
+    ),
+  );
+  const home = [...homeFiles, ...lists.filter((l) => l.some((p) => homeFiles.includes(p))).flat()];
   for (const path of [...[...html.matchAll(START_SCRIPTS)].map((m) => m[1]), ...home]) {
     const file = join(dir, path);
     if (changed.includes(path) || !existsSync(file)) continue;
