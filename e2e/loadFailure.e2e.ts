@@ -3,6 +3,7 @@ import { describeInBrowser, useApp } from './support/fixtures';
 jest.setTimeout(120_000);
 
 const HOME_SCRIPT = /\/HomeScreen-[0-9a-f]+\.js$/;
+const ON_DEMAND_SCRIPT = /\/onDemandParts-[0-9a-f]+\.js$/;
 
 /** What Chromium itself says of a request the test refused; nothing of the app's own. */
 const ownErrors = (errors: readonly string[]) =>
@@ -41,6 +42,27 @@ describeInBrowser('a script or a store that does not answer', () => {
     expect(
       await page.evaluate(() => Object.keys(sessionStorage).filter((k) => k.startsWith('kovra.'))),
     ).toEqual([]);
+    expect(ownErrors(app.errors)).toEqual([]);
+  });
+
+  test("the import card's script never arrives: the first screen stands, the card's place says so, and a reload brings the card", async () => {
+    const { page, context } = await app.open();
+    await context.route(ON_DEMAND_SCRIPT, (route) => route.abort());
+    await page.reload();
+    await page.getByText('кошелёк в твоих руках').waitFor();
+    await page.getByRole('tab', { name: 'импорт' }).click();
+    await page.getByText('не удалось загрузить приложение').waitFor({ timeout: 60_000 });
+    // five attempts for the screen's own fetch ahead; the card, asking while one runs, shares it
+    expect(app.requests.filter((r) => ON_DEMAND_SCRIPT.test(r.url)).length).toBeGreaterThanOrEqual(5);
+    // the rest of the screen stands
+    expect(await page.getByText('кошелёк в твоих руках').count()).toBe(1);
+    expect(await page.getByRole('tab', { name: 'создать' }).isEnabled()).toBe(true);
+
+    await context.unroute(ON_DEMAND_SCRIPT);
+    await page.getByRole('button', { name: 'обновить страницу' }).click();
+    await page.getByText('кошелёк в твоих руках').waitFor();
+    await page.getByRole('tab', { name: 'импорт' }).click();
+    await page.getByTestId('phrase-input').waitFor();
     expect(ownErrors(app.errors)).toEqual([]);
   });
 

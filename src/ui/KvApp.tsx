@@ -3,7 +3,6 @@ import { Animated, Dimensions, Pressable, ScrollView, StyleSheet, View } from 'r
 import {
   ActivityIndicator,
   Button,
-  Dialog,
   MD2DarkTheme,
   MD2LightTheme,
   MD3LightTheme,
@@ -67,7 +66,6 @@ void warmUp([
   () => [MD3LightTheme, MD2DarkTheme, MD2LightTheme],
   () => [PaperProvider, Portal, SafeAreaProvider, StatusBar, Text],
   () => [Button, Surface, TouchableRipple, ActivityIndicator],
-  () => Dialog,
   () => [ScrollView, Animated, Pressable, SafeAreaView],
   () => [OnboardingScreen, KvLogo, KvIcon],
 ]);

@@ -16,9 +16,8 @@ import { useScreenShield } from '../useScreenShield';
 import { useNextFrame } from '../useNextFrame';
 import { CreateCard } from './onboarding/CreateCard';
 import { ErrorBox } from './onboarding/ErrorBox';
-import { ImportCard } from './onboarding/ImportCard';
 import { ModeTabs, TAB_IDS } from './onboarding/ModeTabs';
-import { ReplaceDialog } from './onboarding/ReplaceDialog';
+import { ImportCard, ReplaceDialog, preloadOnDemand } from './onboarding/onDemand';
 
 /**
  * The screen shown while no wallet is open: create a new phrase or import one. Its cards
@@ -49,9 +48,13 @@ export function OnboardingScreen({ controller }: { controller: WalletController 
 
   // Creating and importing both need the word list (in the browser a script of its own):
   // it is fetched and checked once the screen is up, so that neither waits for it. A
-  // failure here is met again, and shown, where the list is needed.
+  // failure here is met again, and shown, where the list is needed. So are, in the
+  // browser, the import card and the replace dialog (./onboarding/onDemand).
   useEffect(() => {
-    const timer = setTimeout(() => void Mnemonic.wordlist().catch(() => {}), 0);
+    const timer = setTimeout(() => {
+      void Mnemonic.wordlist().catch(() => {});
+      preloadOnDemand();
+    }, 0);
     return () => clearTimeout(timer);
   }, []);
 
