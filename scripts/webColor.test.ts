@@ -41,7 +41,6 @@ const colours = [
     'transparent',
     'white',
     'black',
-    'rebeccapurple',
     '#abc',
     '#abcd',
     '#0a0c18cc',
@@ -119,6 +118,24 @@ describe("the browser build's `color`", () => {
       expect(() => mine(input)).toThrow(`Unable to parse color from string: ${input}`);
     },
   );
+
+  test('knows every colour name Paper and the app give it', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const cssNames = require('color-name') as Record<string, number[]>;
+    const code = (text: string) => text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+    const appFiles = readdirSync('src', { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.tsx?$/.test(f) && !/\.test\./.test(f))
+      .map((f) => readFileSync(join('src', f), 'utf8'));
+    const given = new Set(
+      [...paperFiles, ...appFiles].flatMap((t) =>
+        [...code(t).matchAll(/['"]([a-z]+)['"]/g)].map((m) => m[1]).filter((n) => Object.hasOwn(cssNames, n)),
+      ),
+    );
+    expect(given.size).toBeGreaterThan(0);
+    for (const name of given) expect(mine(name).rgb().string()).toBe(real(name).rgb().string());
+    // a name no one gives it is refused
+    expect(() => mine('rebeccapurple')).toThrow('Unable to parse color from string: rebeccapurple');
+  });
 
   test('has every step Paper takes', () => {
     const steps = new Set(

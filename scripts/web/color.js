@@ -2,11 +2,13 @@
 // CSS colour (hex, rgb(a), hsl(a), a name, `transparent`), set or read its alpha, fade,
 // lighten, darken, mix, isLight/isDark, and write it out with rgb().string() or hex(). Every
 // step is the package's own arithmetic (its rounding included), so the strings are the
-// same character for character; scripts/webColor.test.ts checks that against the package. (`hwb()` strings, which
-// nothing gives Paper, are refused as unknown.)
-// The package with its conversions to a dozen colour models and its own copy of the colour
+// same character for character; scripts/webColor.test.ts checks that against the package.
+// The package with its conversions to a dozen colour models and its table of 148 colour
 // names is about 26 KB in the first load; metro.config.js points Paper's imports here.
-import names from 'color-name';
+// Of the names this knows only those Paper and the app give it (the test checks that no
+// other is given), with the package's channels; `hwb()` strings, which nothing gives it,
+// are refused as unknown, as is any other name.
+const names = { white: [255, 255, 255], black: [0, 0, 0] };
 
 const clamp = (n, min, max) => Math.min(Math.max(min, n), max);
 const roundTo = (places) => (n) => Number(n.toFixed(places));
