@@ -14,7 +14,9 @@ import {
 import { PlainError, textForm } from '../core/failures';
 import { Mnemonic } from '../core/mnemonic';
 import { formatUnits, parseUnits, shortAddress } from '../core/units';
-import { NodeRpc, RpcException, type HistoryEntry } from '../node/NodeRpc';
+import { NodeRpc, type NodeClient } from '../node/client';
+import { RpcException } from '../node/errors';
+import type { HistoryEntry } from '../node/NodeRpc';
 import { jsonText } from '../node/readers';
 import { isHttpNodeUrl } from '../node/url';
 import { defaultNodeUrl } from '../platform/config';
@@ -60,7 +62,7 @@ const PHRASE_WORDS = 24;
 const ed25519Handle: Ed25519Handle = Object.freeze({ deriveAccount, signText });
 
 /** A node client for the URL with a new HTTP client (the platform's own unless one is given). */
-function newRpc(url: string, httpClient: (() => HttpClient) | undefined): NodeRpc {
+function newRpc(url: string, httpClient: (() => HttpClient) | undefined): NodeClient {
   return httpClient === undefined ? new NodeRpc(url) : new NodeRpc(url, httpClient());
 }
 
@@ -74,7 +76,7 @@ export class WalletController {
   _ed25519: Ed25519Handle;
   _prefs: Preferences | null;
   nodeUrl: string;
-  _rpc: NodeRpc;
+  _rpc: NodeClient;
   loading: boolean;
   hasWallet: boolean;
   error: string | null;
@@ -196,7 +198,7 @@ export class WalletController {
     }
   }
 
-  private _newRpc(url: string): NodeRpc {
+  private _newRpc(url: string): NodeClient {
     return newRpc(url, this._httpClient);
   }
 

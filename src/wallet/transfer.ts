@@ -5,7 +5,9 @@
 import type { Ed25519KeyPair } from '../core/account';
 import { PlainError } from '../core/failures';
 import { parseUnits } from '../core/units';
-import { RpcException, type NodeRpc, type TransferTx } from '../node/NodeRpc';
+import type { NodeClient } from '../node/client';
+import { RpcException } from '../node/errors';
+import type { TransferTx } from '../node/NodeRpc';
 import { decimalsChangedMessage, type DecimalsChange } from './decimalPins';
 
 /** The derivation and signing that the controller uses for the open wallet's key. */
@@ -68,7 +70,7 @@ export interface TransferSigner {
   keyPair: Ed25519KeyPair;
   address: string;
   /** The node client of the node in use when the transfer started. */
-  rpc: NodeRpc;
+  rpc: NodeClient;
   ed25519: Ed25519Handle;
   /** The clock, in milliseconds since 1970-01-01 00:00 UTC. */
   now: () => number;
