@@ -11,6 +11,9 @@ export function isKvIconName(name: string): name is KvIconName {
   return Object.prototype.hasOwnProperty.call(iconPaths, name);
 }
 
+/** Makes more icons drawable; a phone's bundle has every icon from the start. */
+export function addIconPaths(_more: Readonly<Record<string, string>>): void {}
+
 export function KvIcon({
   name,
   size = 24,

@@ -1,19 +1,31 @@
 import { View } from 'react-native';
-import type { KvIcon as KvIconContract, paperIcon as paperIconContract } from './icons';
-import { iconPaths } from './iconPaths';
+import type {
+  KvIcon as KvIconContract,
+  KvIconName,
+  addIconPaths as addIconPathsContract,
+  isKvIconName as isKvIconNameContract,
+  paperIcon as paperIconContract,
+} from './icons';
+import { startIconPaths } from './startIconPaths';
 import { palette } from './theme';
 
 // The browser draws the icons as plain SVG elements, which React DOM writes as they are:
 // react-native-svg's browser layer (about 40 KB of script) is then needed only by the QR
-// code, in the home screen's script, and not by the first screen.
+// code, in the home screen's script, and not by the first screen. The first load carries
+// the paths of the onboarding screen's icons alone; the home screen's script brings the
+// rest (screens/loadHome.web.ts), before any of them is drawn.
 
-export { iconPaths };
+export type { KvIconName };
 
-export type KvIconName = keyof typeof iconPaths;
+const paths: Record<string, string> = { ...startIconPaths };
 
-export function isKvIconName(name: string): name is KvIconName {
-  return Object.prototype.hasOwnProperty.call(iconPaths, name);
-}
+/** Makes more icons drawable: the paths that come with the home screen. */
+export const addIconPaths = ((more: Readonly<Record<string, string>>): void => {
+  Object.assign(paths, more);
+}) satisfies typeof addIconPathsContract;
+
+export const isKvIconName = ((name: string): name is KvIconName =>
+  Object.prototype.hasOwnProperty.call(paths, name)) satisfies typeof isKvIconNameContract;
 
 const hidden = { pointerEvents: 'none', flexShrink: 0 } as const;
 
@@ -38,7 +50,7 @@ export const KvIcon = (({
       aria-hidden="true"
       style={hidden}
     >
-      <path d={iconPaths[name]} fill={color} />
+      <path d={paths[name]} fill={color} />
     </svg>
   );
 }) satisfies typeof KvIconContract;

@@ -1,15 +1,22 @@
 import type { loadHome as contract, loadedHome as loadedContract } from './loadHome';
 import type { HomeScreen } from './HomeScreen';
+import { addIconPaths } from '../icons';
 import { retryLoad } from '../retryLoad';
 
 // In the browser the home screen and its cards are a script of their own, fetched when
 // first asked for, so the first load (the onboarding screen, for a new user) does not wait
-// for them. A load that failed after its retries is started afresh by the next call.
+// for them. The icons drawn from the home screen on come beside it, and are made drawable
+// before it is. A load that failed after its retries is started afresh by the next call.
 let loading: ReturnType<typeof contract> | null = null;
 let loaded: typeof HomeScreen | null = null;
 
 export const loadHome = (() => {
-  loading ??= retryLoad(() => import('./HomeScreen')).then(
+  loading ??= retryLoad(() =>
+    Promise.all([import('./HomeScreen'), import('../homeIconPaths')]).then(([home, icons]) => {
+      addIconPaths(icons.homeIconPaths);
+      return home;
+    }),
+  ).then(
     (m) => {
       loaded = m.HomeScreen;
       return m;
