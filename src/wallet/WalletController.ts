@@ -17,7 +17,6 @@ import { formatUnits, parseUnits, shortAddress } from '../core/units';
 import { NodeRpc, type NodeClient } from '../node/client';
 import { RpcException } from '../node/errors';
 import type { HistoryEntry } from '../node/NodeRpc';
-import { jsonText } from '../node/readers';
 import { isHttpNodeUrl } from '../node/url';
 import { defaultNodeUrl } from '../platform/config';
 import type { HttpClient } from '../platform/httpShared';
@@ -26,7 +25,8 @@ import { createSecureStore, type SecureStore } from '../platform/secureStore';
 import { walletSignal as platformWalletSignal, type WalletSignal } from '../platform/walletSignal';
 import { DecimalPins, decimalsChangedMessage, type DecimalsChange } from './decimalPins';
 import { normalisePhrase, storedPhrase } from './phrase';
-import { checkTransfer, signTransfer, WALLET_CLOSED, type Ed25519Handle } from './transfer';
+import { sendSteps } from './sendSteps';
+import type { Ed25519Handle } from './transfer';
 
 /** What the tests replace; the app passes nothing and gets the platform's own. */
 export interface WalletControllerOptions {
@@ -365,6 +365,8 @@ export class WalletController {
     this.error = null;
     this.refreshedAt = null;
     this._session = {};
+    // in the browser a script of its own, fetched ahead of the first transfer
+    void sendSteps().catch(() => {});
   }
 
   /** Wipes the open wallet's key (its secret cannot sign after) and lets go of it. */
@@ -503,14 +505,16 @@ export class WalletController {
     const address = this.address;
     const rpc = this._rpc;
     const stillOpen = () => this._session === session;
-
-    const order = checkTransfer(amountText, recipientText, {
+    const basis = {
       decimalsChange: this.decimalsChange,
       pinned: this._pins.get(this.nodeUrl.trim()),
       decimals: this.decimals,
       balance: this.balance,
       transferFee: this.transferFee,
-    });
+    };
+
+    const { checkTransfer, signTransfer, transferTxId, WALLET_CLOSED } = await sendSteps();
+    const order = checkTransfer(amountText, recipientText, basis);
     const tx = await signTransfer(
       { keyPair, address, rpc, ed25519: this._ed25519, now: this._now, stillOpen },
       order,
@@ -518,8 +522,7 @@ export class WalletController {
     // the last moment a logout (here or in another tab) can still keep the transfer home
     if (!stillOpen()) throw new PlainError(WALLET_CLOSED);
     const answer = await rpc.submitTx(tx);
-    // the node's "tx_id": empty when missing or null, a string as it is, a number in its digits
-    const txId = jsonText(answer.get('tx_id'), '');
+    const txId = transferTxId(answer);
     if (stillOpen()) await this.refresh();
     return txId;
   }

@@ -7,7 +7,9 @@ import { PlainError } from '../core/failures';
 import { parseUnits } from '../core/units';
 import type { NodeClient } from '../node/client';
 import { RpcException } from '../node/errors';
+import type { JsonObject } from '../node/json';
 import type { TransferTx } from '../node/NodeRpc';
+import { jsonText } from '../node/readers';
 import { decimalsChangedMessage, type DecimalsChange } from './decimalPins';
 
 /** The derivation and signing that the controller uses for the open wallet's key. */
@@ -106,4 +108,9 @@ export async function signTransfer(signer: TransferSigner, order: TransferOrder)
     timestamp,
     signature,
   };
+}
+
+/** The node's "tx_id" of a submitted transfer: empty when missing or null, a string as it is, a number in its digits. */
+export function transferTxId(answer: JsonObject): string {
+  return jsonText(answer.get('tx_id'), '');
 }
