@@ -51,7 +51,11 @@ describeInBrowser('a script or a store that does not answer', () => {
     await page.reload();
     await page.getByText('кошелёк в твоих руках').waitFor();
     await page.getByRole('tab', { name: 'импорт' }).click();
+    await page.getByTestId('import-card-waiting').waitFor();
+    await app.screenshot('import-card-waiting');
     await page.getByText('не удалось загрузить приложение').waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(300); // the logo image has loaded
+    await app.screenshot('import-card-load-failure');
     // five attempts for the screen's own fetch ahead; the card, asking while one runs, shares it
     expect(app.requests.filter((r) => ON_DEMAND_SCRIPT.test(r.url)).length).toBeGreaterThanOrEqual(5);
     // the rest of the screen stands

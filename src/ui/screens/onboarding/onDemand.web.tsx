@@ -18,8 +18,9 @@ type Parts = typeof PartsModule;
  * screen fetches once it is up (`preloadOnDemand`), so the first load does not wait for
  * them. Until the script has run, the import card's place shows a spinner in the card's
  * frame; when it does not arrive after its retries, the card's place says so and offers a
- * reload of the page (on a phone, which never runs this, another try). A replace dialog that cannot come answers no: the stored phrase
- * stays, and the next create or import asks for the script again.
+ * reload of the page (on a phone, which never runs this, another try). A replace dialog
+ * that cannot come answers no: the stored phrase stays, and the next create or import
+ * asks for the script again.
  */
 export function onDemandParts(load: () => Promise<Parts>, delays: readonly number[] = RETRY_MS) {
   let loaded: Parts | null = null;
