@@ -26,40 +26,40 @@ export function lazyNodeRpc(load: () => Promise<NodeRpcModule>) {
   return class NodeRpc {
     /** The node URL exactly as given. */
     readonly url: string;
-    readonly #client: HttpClient | undefined;
-    #real: Real | null = null;
+    private readonly _client: HttpClient | undefined;
+    private _real: Real | null = null;
 
     constructor(url: string, client?: HttpClient) {
       this.url = url;
-      this.#client = client;
+      this._client = client;
     }
 
-    async #rpc(): Promise<Real> {
-      if (this.#real !== null) return this.#real;
+    private async _rpc(): Promise<Real> {
+      if (this._real !== null) return this._real;
       const m = await loaded();
-      this.#real ??=
-        this.#client === undefined ? new m.NodeRpc(this.url) : new m.NodeRpc(this.url, this.#client);
-      return this.#real;
+      this._real ??=
+        this._client === undefined ? new m.NodeRpc(this.url) : new m.NodeRpc(this.url, this._client);
+      return this._real;
     }
 
     async info(): Promise<NodeInfo> {
-      return (await this.#rpc()).info();
+      return (await this._rpc()).info();
     }
 
     async balance(address: string): Promise<bigint> {
-      return (await this.#rpc()).balance(address);
+      return (await this._rpc()).balance(address);
     }
 
     async nonce(address: string): Promise<bigint> {
-      return (await this.#rpc()).nonce(address);
+      return (await this._rpc()).nonce(address);
     }
 
     async recentTxs(address: string): Promise<HistoryEntry[]> {
-      return (await this.#rpc()).recentTxs(address);
+      return (await this._rpc()).recentTxs(address);
     }
 
     async submitTx(tx: TransferTx): Promise<JsonObject> {
-      return (await this.#rpc()).submitTx(tx);
+      return (await this._rpc()).submitTx(tx);
     }
   };
 }
