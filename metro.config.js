@@ -30,10 +30,14 @@ const PAPER_FOLDER = `${path.sep}node_modules${path.sep}react-native-paper${path
 // a dozen colour models, for the few steps it uses; and react-native-web's `Animated` names
 // Animated.FlatList and Animated.SectionList, which bring the virtualised list. The first
 // takes a file with the one colour it reads, the second those steps alone, the third a
-// stand-in that the app never draws (scripts/web/*.js). The phones keep the packages.
+// stand-in that the app never draws (scripts/web/*.js). The phones keep the packages. So
+// does the browser's AsyncStorage, but for merge-options, which only its mergeItem calls
+// and the app does not.
 const PAPER_SHADOW = `${PAPER_FOLDER}lib${path.sep}module${path.sep}styles${path.sep}shadow.js`;
 const SHADOW_COLORS = path.join(__dirname, 'scripts', 'web', 'paper-shadow-colors.js');
 const WEB_COLOR = path.join(__dirname, 'scripts', 'web', 'color.js');
+const MERGE_OPTIONS = path.join(__dirname, 'scripts', 'web', 'merge-options.js');
+const ASYNC_STORAGE_WEB = `${path.sep}@react-native-async-storage${path.sep}async-storage${path.sep}lib${path.sep}module${path.sep}AsyncStorage.js`;
 const ANIMATED_LIST = path.join(__dirname, 'scripts', 'web', 'AnimatedList.js');
 const RNW_ANIMATED = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}Animated.js`;
 const ANIMATED_LISTS = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
@@ -64,6 +68,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: SHADOW_COLORS };
   if (platform === 'web' && moduleName === 'color' && origin.includes(PAPER_FOLDER))
     return { type: 'sourceFile', filePath: WEB_COLOR };
+  if (platform === 'web' && moduleName === 'merge-options' && origin.endsWith(ASYNC_STORAGE_WEB))
+    return { type: 'sourceFile', filePath: MERGE_OPTIONS };
   if (platform === 'web' && ANIMATED_LISTS.has(moduleName) && origin.endsWith(RNW_ANIMATED))
     return { type: 'sourceFile', filePath: ANIMATED_LIST };
   if (platform === 'android' || platform === 'ios') {

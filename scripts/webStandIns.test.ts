@@ -13,6 +13,11 @@ const paperFile = (p: string) => join(paper, 'lib/module', p);
 const animated = join(rnw, 'dist/vendor/react-native/Animated/Animated.js');
 const rel = (file: string) => relative(process.cwd(), file);
 const realColor = require.resolve('color');
+const asyncStorage = join(
+  dirname(require.resolve('@react-native-async-storage/async-storage/package.json')),
+  'lib/module/AsyncStorage.js',
+);
+const realMerge = resolveFor(resolver, asyncStorage, 'merge-options', 'ios');
 
 describe("the browser build's stand-ins", () => {
   const colors = paperFile('styles/themes/v2/colors.js');
@@ -57,6 +62,14 @@ describe("the browser build's stand-ins", () => {
     ],
     ['color, from Paper, ios', paperFile('styles/overlay.js'), 'color', 'ios', rel(realColor)],
     ['color, from elsewhere', join(process.cwd(), 'src/ui/theme.ts'), 'color', 'web', rel(realColor)],
+    [
+      'merge-options, from AsyncStorage, web',
+      asyncStorage,
+      'merge-options',
+      'web',
+      'scripts/web/merge-options.js',
+    ],
+    ['merge-options, from AsyncStorage, android', asyncStorage, 'merge-options', 'android', rel(realMerge)],
     ['Animated.FlatList', animated, './components/AnimatedFlatList', 'web', 'scripts/web/AnimatedList.js'],
     [
       'Animated.SectionList',
@@ -97,6 +110,13 @@ describe("the browser build's stand-ins", () => {
     // and the real file has each of them
     const real = readFileSync(paperFile('styles/themes/v2/colors.js'), 'utf8');
     for (const name of held) expect(real).toMatch(new RegExp(`export const ${name} = `));
+  });
+
+  test('the app never merges into a stored value', () => {
+    const calls = readdirSync('src', { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.tsx?$/.test(f) && !/\.test\./.test(f))
+      .filter((f) => /\b(mergeItem|multiMerge)\b/.test(readFileSync(join('src', f), 'utf8')));
+    expect(calls).toEqual([]);
   });
 
   test('nothing the browser build ships draws an animated list', () => {
