@@ -32,7 +32,8 @@ const PAPER_FOLDER = `${path.sep}node_modules${path.sep}react-native-paper${path
 // takes a file with the one colour it reads, the second those steps alone, the third a
 // stand-in that the app never draws (scripts/web/*.js). The phones keep the packages. So
 // does the browser's AsyncStorage, but for merge-options, which only its mergeItem calls
-// and the app does not.
+// and the app does not; and Animated, but for its spring and decay animations, which
+// nothing the app draws starts.
 const PAPER_SHADOW = `${PAPER_FOLDER}lib${path.sep}module${path.sep}styles${path.sep}shadow.js`;
 const SHADOW_COLORS = path.join(__dirname, 'scripts', 'web', 'paper-shadow-colors.js');
 const WEB_COLOR = path.join(__dirname, 'scripts', 'web', 'color.js');
@@ -41,6 +42,10 @@ const ASYNC_STORAGE_WEB = `${path.sep}@react-native-async-storage${path.sep}asyn
 const ANIMATED_LIST = path.join(__dirname, 'scripts', 'web', 'AnimatedList.js');
 const RNW_ANIMATED = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}Animated.js`;
 const ANIMATED_LISTS = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
+// Animated.spring and Animated.decay, which nothing the app draws calls
+const UNUSED_ANIMATION = path.join(__dirname, 'scripts', 'web', 'UnusedAnimation.js');
+const RNW_ANIMATED_IMPLEMENTATION = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}AnimatedImplementation.js`;
+const UNUSED_ANIMATIONS = new Set(['./animations/SpringAnimation', './animations/DecayAnimation']);
 
 // The phones take of react-native-quick-crypto only the functions the app calls
 // (scripts/phone/quick-crypto.js), and inside the library three polyfills the app's
@@ -70,6 +75,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: WEB_COLOR };
   if (platform === 'web' && moduleName === 'merge-options' && origin.endsWith(ASYNC_STORAGE_WEB))
     return { type: 'sourceFile', filePath: MERGE_OPTIONS };
+  if (platform === 'web' && UNUSED_ANIMATIONS.has(moduleName) && origin.endsWith(RNW_ANIMATED_IMPLEMENTATION))
+    return { type: 'sourceFile', filePath: UNUSED_ANIMATION };
   if (platform === 'web' && ANIMATED_LISTS.has(moduleName) && origin.endsWith(RNW_ANIMATED))
     return { type: 'sourceFile', filePath: ANIMATED_LIST };
   if (platform === 'android' || platform === 'ios') {

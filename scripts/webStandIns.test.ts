@@ -11,6 +11,7 @@ const paper = dirname(require.resolve('react-native-paper/package.json'));
 const rnw = dirname(require.resolve('react-native-web/package.json'));
 const paperFile = (p: string) => join(paper, 'lib/module', p);
 const animated = join(rnw, 'dist/vendor/react-native/Animated/Animated.js');
+const implementation = join(rnw, 'dist/vendor/react-native/Animated/AnimatedImplementation.js');
 const rel = (file: string) => relative(process.cwd(), file);
 const realColor = require.resolve('color');
 const asyncStorage = join(
@@ -70,6 +71,34 @@ describe("the browser build's stand-ins", () => {
       'scripts/web/merge-options.js',
     ],
     ['merge-options, from AsyncStorage, android', asyncStorage, 'merge-options', 'android', rel(realMerge)],
+    [
+      'Animated.spring',
+      implementation,
+      './animations/SpringAnimation',
+      'web',
+      'scripts/web/UnusedAnimation.js',
+    ],
+    [
+      'Animated.decay',
+      implementation,
+      './animations/DecayAnimation',
+      'web',
+      'scripts/web/UnusedAnimation.js',
+    ],
+    [
+      'Animated.timing',
+      implementation,
+      './animations/TimingAnimation',
+      'web',
+      rel(join(rnw, 'dist/vendor/react-native/Animated/animations/TimingAnimation.js')),
+    ],
+    [
+      'Animated.spring, android',
+      implementation,
+      './animations/SpringAnimation',
+      'android',
+      rel(join(rnw, 'dist/vendor/react-native/Animated/animations/SpringAnimation.js')),
+    ],
     ['Animated.FlatList', animated, './components/AnimatedFlatList', 'web', 'scripts/web/AnimatedList.js'],
     [
       'Animated.SectionList',
@@ -117,6 +146,46 @@ describe("the browser build's stand-ins", () => {
       .filter((f) => /\.tsx?$/.test(f) && !/\.test\./.test(f))
       .filter((f) => /\b(mergeItem|multiMerge)\b/.test(readFileSync(join('src', f), 'utf8')));
     expect(calls).toEqual([]);
+  });
+
+  test('nothing the app draws starts a spring or a decay animation', () => {
+    const starts = /\bAnimated\.(spring|decay)\b|\.(spring|decay)\(/;
+    const users = (root: string, ext: RegExp) =>
+      readdirSync(root, { recursive: true, encoding: 'utf8' })
+        .filter((f) => ext.test(f) && !/\.test\./.test(f))
+        .filter((f) => starts.test(readFileSync(join(root, f), 'utf8')))
+        .map((f) => rel(join(root, f)));
+    expect(users('src', /\.tsx?$/)).toEqual([]);
+    expect(users(join(rnw, 'dist/exports'), /\.js$/)).toEqual([]);
+    expect(users(dirname(require.resolve('react-native-safe-area-context/package.json')), /\.js$/)).toEqual(
+      [],
+    );
+    // in Paper, only components the app never imports
+    const paperUsers = users(join(paper, 'lib/module'), /\.js$/);
+    const imported = new Set(
+      readdirSync('src', { recursive: true, encoding: 'utf8' })
+        .filter((f) => /\.tsx?$/.test(f))
+        .flatMap((f) => [
+          ...readFileSync(join('src', f), 'utf8').matchAll(
+            /import\s+\{([^}]*)\}\s+from\s+'react-native-paper'/g,
+          ),
+        ])
+        .flatMap((m) =>
+          m[1].split(',').map(
+            (n) =>
+              n
+                .trim()
+                .replace(/^type\s+/, '')
+                .split(/\s+/)[0],
+          ),
+        ),
+    );
+    expect(paperUsers.length).toBeGreaterThan(0);
+    for (const file of paperUsers) {
+      const component = /components\/(\w+)\//.exec(file)?.[1];
+      expect(component).toBeDefined();
+      expect(imported.has(component!)).toBe(false);
+    }
   });
 
   test('nothing the browser build ships draws an animated list', () => {
