@@ -93,6 +93,10 @@ async function client(url: string, sender: Account, firstNonce: number, acked: S
   }
 }
 
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 function check(state: string, acked: readonly Sent[], refused: readonly Sent[]) {
   const db = new DatabaseSync(state, { readOnly: true });
   try {
@@ -169,7 +173,13 @@ test('killed at random points, the node keeps every transfer it acknowledged and
         break;
       }
       const clients = SENDERS.map((s, i) => client(url, s, nonces[i].nonce, acked, refused));
-      await new Promise((resolve) => setTimeout(resolve, 100 + Math.random() * 400));
+      // the kill comes once the round has made progress (a few acknowledged transfers, and one
+      // refused by the time the first round ends), then after a random extra moment: how
+      // busy the machine is changes where the kill lands, never whether the round did work
+      const target = acked.length + 1 + Math.floor(Math.random() * 12);
+      // a client that fails ends the wait with its own error
+      await Promise.race([until(() => acked.length >= target && refused.length > 0), Promise.all(clients)]);
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 150));
       node.child.kill('SIGKILL');
       await gone;
       await Promise.all(clients);
