@@ -9,17 +9,22 @@
 //     95th percentile, longest), the longest task, and how many frames showed the history
 //     area without a single row drawn;
 //   - rows in the page: how many history rows the document holds at the end.
-// Figures only; nothing is asserted.
+// Figures only; nothing is asserted. With KV_TRACE=1 one more scroll through the long list
+// runs under a DevTools trace and its main thread's time is printed by kind of work (the
+// trace itself is saved where KV_TRACE_FILE names, for the DevTools' performance panel); with
+// KV_PROFILE=1 one more runs under the script profiler, printed by function (the profile
+// saved where KV_PROFILE_FILE names).
 import type { CDPSession, Page } from 'playwright-core';
 import { CHROMIUM_ARGS, INSTALL_HINT, chromiumPath } from '../e2e/support/browser';
 import { startProxyNode } from '../e2e/support/proxyNode';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { median } from './harness';
+import { profileScript, traceLines, traceMainThread } from './trace';
 import { listTxsAnswer } from './reading.bench';
 
 const BIG = 12_700;
 const SMALL = 1_000;
-const RUNS = 3;
+const RUNS = Number(process.env.KV_RUNS ?? 3);
 const SCROLL_SPEED = 3_000; // px/s
 const SCROLL_DISTANCE = 15_000; // px
 const MAX_ANSWER = 4 * 1024 * 1024;
@@ -72,26 +77,47 @@ export async function run(): Promise<void> {
     await page.getByRole('button', { name: 'импортировать кошелёк' }).click();
     await page.getByTestId('balance-card').waitFor();
 
+    // back to a short list at the top, before the long answer comes on a press of refresh
+    const toOneRow = async () => {
+      size = 1;
+      lists.set(1, listTxsAnswer(1, node.demo.address));
+      await page.evaluate(() => {
+        document.querySelector<HTMLElement>('[data-testid="home-list"]')!.scrollTop = 0;
+      });
+      await page.getByTestId('topbar-refresh').click();
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="history-row"]').length === 1);
+      await page.waitForTimeout(200);
+    };
     const results = new Map<number, Figures[]>([
       [BIG, []],
       [SMALL, []],
     ]);
     for (let r = 0; r < RUNS; r++) {
       for (const n of [BIG, SMALL]) {
-        // back to a short list at the top, then the long answer on a press of refresh
-        size = 1;
-        lists.set(1, listTxsAnswer(1, node.demo.address));
-        await page.evaluate(() => {
-          document.querySelector<HTMLElement>('[data-testid="home-list"]')!.scrollTop = 0;
-        });
-        await page.getByTestId('topbar-refresh').click();
-        await page.waitForFunction(
-          () => document.querySelectorAll('[data-testid="history-row"]').length === 1,
-        );
-        await page.waitForTimeout(200);
+        await toOneRow();
         size = n;
         results.get(n)!.push(await measure(page, cdp, n));
       }
+    }
+    if (process.env.KV_TRACE === '1') {
+      await toOneRow();
+      size = BIG;
+      let byName = new Map<string, number>();
+      await measure(page, cdp, BIG, async (scroll) => {
+        byName = await traceMainThread(cdp, scroll, process.env.KV_TRACE_FILE);
+      });
+      console.log(`trace of one more scroll through ${BIG} entries:`);
+      for (const l of traceLines(byName, 20)) console.log(`  ${l}`);
+    }
+    if (process.env.KV_PROFILE === '1') {
+      await toOneRow();
+      size = BIG;
+      let byName = new Map<string, number>();
+      await measure(page, cdp, BIG, async (scroll) => {
+        byName = await profileScript(cdp, scroll, process.env.KV_PROFILE_FILE);
+      });
+      console.log(`script profile of one more scroll through ${BIG} entries:`);
+      for (const l of traceLines(byName, 40)) console.log(`  ${l}`);
     }
     await context.close();
 
@@ -126,7 +152,13 @@ export async function run(): Promise<void> {
   }
 }
 
-async function measure(page: Page, cdp: CDPSession, n: number): Promise<Figures> {
+/** The figures of one refresh and scroll; `around` runs the scroll gesture itself. */
+async function measure(
+  page: Page,
+  cdp: CDPSession,
+  n: number,
+  around: (scroll: () => Promise<unknown>) => Promise<unknown> = (scroll) => scroll(),
+): Promise<Figures> {
   const draw = await page.evaluate(async (count) => {
     const tasks: number[] = [];
     const observer = new PerformanceObserver((list) => {
@@ -181,13 +213,15 @@ async function measure(page: Page, cdp: CDPSession, n: number): Promise<Figures>
     requestAnimationFrame(step);
     return { x: view.left + view.width / 2, y: view.top + view.height / 2 };
   });
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(origin.x),
-    y: Math.round(origin.y),
-    yDistance: -SCROLL_DISTANCE,
-    speed: SCROLL_SPEED,
-    gestureSourceType: 'mouse',
-  });
+  await around(() =>
+    cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(origin.x),
+      y: Math.round(origin.y),
+      yDistance: -SCROLL_DISTANCE,
+      speed: SCROLL_SPEED,
+      gestureSourceType: 'mouse',
+    }),
+  );
   const scroll = await page.evaluate(async () => {
     const record = (
       window as {
