@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentRef, ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -66,13 +66,15 @@ export function SectionMiddle({
   children,
   style,
   onLayout,
+  viewRef,
 }: {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   onLayout?: (e: LayoutChangeEvent) => void;
+  viewRef?: Ref<ComponentRef<typeof View>>;
 }) {
   return (
-    <View style={[styles.sides, styles.middle, style]} onLayout={onLayout}>
+    <View style={[styles.sides, styles.middle, style]} onLayout={onLayout} ref={viewRef}>
       {children}
     </View>
   );

@@ -23,7 +23,7 @@ import { useNextFrame } from '../useNextFrame';
 import { useGuardedAction, useMounted } from '../useGuardedAction';
 import { BalanceCard } from './home/BalanceCard';
 import { HistoryEmpty, HistoryEnd, HistoryHeading, historyKeys } from './home/HistoryList';
-import { HISTORY_ROW_HEIGHT, HistoryTile } from './home/HistoryTile';
+import { HISTORY_ROW_BASE, HISTORY_ROW_HEIGHT, HistoryTile } from './home/HistoryTile';
 import { historyLayout } from './home/historyLayout';
 import { historyRowWidth } from './home/historyWidths';
 import { IconAction } from '../components/IconAction';
@@ -46,7 +46,7 @@ interface RowHeights {
   base: number | null;
   odd: ReadonlyMap<string, number>;
 }
-const NO_HEIGHTS: RowHeights = { base: null, odd: new Map() };
+const NO_HEIGHTS: RowHeights = { base: HISTORY_ROW_BASE, odd: new Map() };
 
 /** `known` with row `key` measured at `height`; the same object when that changes nothing. */
 function withRowHeight(known: RowHeights, key: string, height: number): RowHeights {
@@ -264,7 +264,8 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
   const copyTxId = useCallback((txId: string) => void copyRef.current(txId, 'tx id скопирован'), []);
 
   // The list places the rows it does not draw by their heights: the height most rows have
-  // (the first one measured), and the rows measured otherwise (unfolded, lines wrapped).
+  // (HISTORY_ROW_BASE, or else the first one measured), and the rows measured otherwise
+  // (unfolded, lines wrapped).
   // Each row reports its height; only a report that changes what is known draws again.
   const [headerHeight, setHeaderHeight] = useState(0);
   const [rowHeights, setRowHeights] = useState<RowHeights>(NO_HEIGHTS);
@@ -411,7 +412,7 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         initialNumToRender={12}
         maxToRenderPerBatch={4}
         updateCellsBatchingPeriod={16}
-        windowSize={9}
+        windowSize={7}
         style={styles.list}
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"

@@ -1,7 +1,8 @@
-import { memo, useState } from 'react';
-import type { LayoutChangeEvent, ViewStyle } from 'react-native';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { memo, useEffect, useState } from 'react';
+import type { ComponentRef, Ref } from 'react';
+import type { TextProps, TextStyle, ViewStyle } from 'react-native';
+import { I18nManager, Platform, Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
+import { MD3DarkTheme } from 'react-native-paper';
 import type { JsonObject } from '../../../node/json';
 import { formatUnits, shortAddress } from '../../../core/units';
 import { STATUS_CAP, cleanNodeText, nodeText } from '../../../core/displayText';
@@ -12,7 +13,22 @@ import { palette, withAlpha } from '../../theme';
 import { formatDate } from '../../../wallet/history/formatDate';
 import { deriveHistoryRow } from '../../../wallet/history/historyRow';
 import { HistoryDetails } from './HistoryDetails';
-import { BADGE, GAP, HEAD_LINE, ROW_PAD, SMALL_LINE, amountWidths, textsWidth } from './historyWidths';
+import { useDrawnSize, useRowHeight } from './rowHeight';
+import {
+  BADGE,
+  GAP,
+  HEAD_LINE,
+  ROW_PAD,
+  SMALL_LINE,
+  amountWidths,
+  fitsOneLine,
+  historyWidths,
+  rememberCopy,
+  textsWidth,
+  unmeasured,
+  unmeasuredDigits,
+} from './historyWidths';
+import type { RowStyle, RowTexts } from './historyWidths';
 
 export interface HistoryTileProps {
   entry: JsonObject;
@@ -34,9 +50,18 @@ export interface HistoryTileProps {
   onHeight?: (rowKey: string, height: number) => void;
 }
 
+const web = Platform.OS === 'web';
+
 /**
  * One row of the history card; a tap unfolds its details in place and a second tap folds
  * them. Drawn again only when its entry, the wallet's figures or the folding change.
+ *
+ * In the browser a folded row whose texts are known to keep each group on one line
+ * (historyWidths.ts) stands in a box of the common height, contained in size, layout and
+ * paint, and is not measured: the list places it by that height. Any other row (one
+ * that may wrap, an unfolded one, text at another size, texts not measured yet) reports
+ * its measured height. Texts whose widths are not known yet are measured by hidden
+ * copies, once for all rows.
  */
 export const HistoryTile = memo(function HistoryTile({
   entry,
@@ -50,21 +75,35 @@ export const HistoryTile = memo(function HistoryTile({
   onCopyTxId,
   onHeight,
 }: HistoryTileProps) {
+  const [, redraw] = useState(0);
   const row = deriveHistoryRow(entry, address);
   const tone = row.outgoing ? palette.warning : palette.info;
   const sign = row.outgoing ? '\u2212' : '+';
-  const amount = `${sign}${formatUnits(row.amount, decimals)} ${symbol}`;
-  const kind = row.outgoing ? 'исходящий' : 'входящий';
-  const party = shortAddress(cleanNodeText(row.counterparty));
-  const date = formatDate(row.time);
-  const status = nodeText(row.status, STATUS_CAP);
-  // (the browser watches an element's layout only when it has a handler from its start)
-  const onLayout =
-    onHeight === undefined
-      ? undefined
-      : (e: LayoutChangeEvent) => onHeight(rowKey, e.nativeEvent.layout.height);
+  const texts: RowTexts = {
+    kind: row.outgoing ? 'исходящий' : 'входящий',
+    amount: `${sign}${formatUnits(row.amount, decimals)} ${symbol}`,
+    party: shortAddress(cleanNodeText(row.counterparty)),
+    date: ` · ${formatDate(row.time)}`,
+    status: nodeText(row.status, STATUS_CAP),
+  };
+  const room = rowWidth > 0 ? textsWidth(rowWidth) : 0;
+  const fixed = web && !expanded && fitsOneLine(historyWidths, texts, room);
+  const copies = web ? claimCopies(rowKey, texts) : [];
+  useEffect(() => () => releaseCopies(rowKey), [rowKey]);
+  // a row in a box of the common height says so, which forgets an earlier other height
+  useEffect(() => {
+    if (fixed) onHeight?.(rowKey, HISTORY_ROW_HEIGHT);
+  }, [fixed, onHeight, rowKey]);
+  const measure = useRowHeight(
+    onHeight === undefined || fixed ? undefined : (height) => onHeight(rowKey, height),
+  );
+  const onCopied = () => redraw((n) => n + 1);
   return (
-    <SectionMiddle style={expanded ? undefined : rowStyles.folded} onLayout={onLayout}>
+    <SectionMiddle
+      style={expanded ? undefined : fixed ? rowStyles.fixed : rowStyles.folded}
+      viewRef={measure.ref}
+      onLayout={measure.onLayout}
+    >
       <Pressable
         onPress={() => onToggle(rowKey)}
         // named by what it shows, in the order it shows it, so that the name a person
@@ -81,27 +120,40 @@ export const HistoryTile = memo(function HistoryTile({
         <View style={styles.texts}>
           <View style={styles.group} testID="history-head">
             <Text style={styles.kind} numberOfLines={1}>
-              {kind}
+              {texts.kind}
             </Text>
-            <Amount amount={amount} outgoing={row.outgoing} room={rowWidth > 0 ? textsWidth(rowWidth) : 0} />
+            <Amount amount={texts.amount} outgoing={row.outgoing} room={room} />
           </View>
           <View style={styles.group} testID="history-small">
             <View style={styles.pair} testID="history-line">
               {/* cut only when it alone is wider than the row, which a short address never is */}
               <Text style={[styles.small, styles.line, styles.party]} numberOfLines={1} ellipsizeMode="tail">
-                {party}
+                {texts.party}
               </Text>
               {/* no line limit: that would let the browser drop the leading space */}
-              <Text style={[styles.small, styles.line]}>{` · ${date}`}</Text>
+              <Text style={[styles.small, styles.line]}>{texts.date}</Text>
             </View>
             <View style={styles.atEnd}>
               <Text style={[styles.small, styles.status]} numberOfLines={1} ellipsizeMode="tail">
-                {status}
+                {texts.status}
               </Text>
             </View>
           </View>
         </View>
       </Pressable>
+      {copies.length > 0 && (
+        <MeasureBox style={styles.copies}>
+          {copies.map(([style, text, probe]) => (
+            <Copy
+              key={`${style}:${probe ? 'probe' : 'shape'}:${text}`}
+              style={style}
+              text={text}
+              probe={probe}
+              onDone={onCopied}
+            />
+          ))}
+        </MeasureBox>
+      )}
       {expanded && (
         <HistoryDetails
           entry={entry}
@@ -115,25 +167,96 @@ export const HistoryTile = memo(function HistoryTile({
   );
 });
 
+/** A hidden copy of `text` in `style`, measured once as drawn. */
+function Copy({
+  style,
+  text,
+  probe,
+  onDone,
+}: {
+  style: RowStyle;
+  text: string;
+  probe: boolean;
+  onDone: () => void;
+}) {
+  const size = useDrawnSize((width, height) => {
+    rememberCopy(historyWidths, style, text, probe, width, height);
+    copyDone(style, text, probe);
+    onDone();
+  });
+  return (
+    <Text
+      style={[copyStyles[style], styles.measured]}
+      numberOfLines={1}
+      ref={size.ref}
+      onLayout={size.onLayout}
+    >
+      {text}
+    </Text>
+  );
+}
+
+/*
+ * Which row draws the copy of a text not measured yet: the first that needs it, until it
+ * is measured or that row goes away, so that a batch of rows of one shape draws one copy.
+ */
+const copyOwners = new Map<string, string>();
+const copyId = (style: RowStyle, text: string, probe: boolean) => `${style}\n${probe ? 1 : 0}\n${text}`;
+
+/** The copies row `rowKey` draws: each text or digit probe it needs that no other row draws. */
+function claimCopies(rowKey: string, texts: RowTexts): [RowStyle, string, boolean][] {
+  const wanted: [RowStyle, string, boolean][] = [
+    ...unmeasured(historyWidths, texts).map(([s, t]): [RowStyle, string, boolean] => [s, t, false]),
+    ...unmeasuredDigits(historyWidths, texts).map(([s, t]): [RowStyle, string, boolean] => [s, t, true]),
+  ];
+  const seen = new Set<string>();
+  return wanted.filter(([style, text, probe]) => {
+    const id = copyId(style, text, probe);
+    if (seen.has(id)) return false;
+    seen.add(id);
+    const owner = copyOwners.get(id);
+    if (owner === undefined) copyOwners.set(id, rowKey);
+    return owner === undefined || owner === rowKey;
+  });
+}
+
+function copyDone(style: RowStyle, text: string, probe: boolean) {
+  copyOwners.delete(copyId(style, text, probe));
+}
+
+function releaseCopies(rowKey: string) {
+  for (const [id, owner] of copyOwners) if (owner === rowKey) copyOwners.delete(id);
+}
+
+/*
+ * The rows' texts are react-native's Text with the font Paper's Text gives the app's theme
+ * (buildKvTheme keeps MD3DarkTheme's fonts) in one static style, which the browser gets as
+ * class names, rather than Paper's Text, which builds its style objects again on each draw.
+ */
+const paperFont = StyleSheet.create({
+  text: {
+    textAlign: 'left',
+    ...(MD3DarkTheme.fonts.default as TextStyle),
+    color: palette.textColor,
+    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+  },
+}).text;
+
+function Text({ style, ...rest }: TextProps & { ref?: Ref<ComponentRef<typeof NativeText> | null> }) {
+  return <NativeText {...rest} style={[paperFont, style]} />;
+}
+
 const AMOUNT_SIZE = 14.5;
 
 /**
  * The amount, bold, at the head's right end; it moves under the kind when the two do not
  * fit side by side. Only an amount wider than the whole row (`room`) shrinks its font to
  * fit, as the balance line does, so it is never cut: on a phone the platform shrinks it,
- * in the browser its natural width comes from a hidden copy at the full size, once per
- * shape (historyWidths.ts).
+ * in the browser its natural width comes from the row's hidden copy, once per shape.
  */
 function Amount({ amount, outgoing, room }: { amount: string; outgoing: boolean; room: number }) {
-  const web = Platform.OS === 'web';
-  const [, redraw] = useState(0);
   const natural = amountWidths.get(amount);
-  const measure = web && natural === 0;
   const scale = web && room > 0 && natural > room ? (room / natural) * 0.98 : 1;
-  const onMeasured = (e: LayoutChangeEvent) => {
-    amountWidths.remember(amount, e.nativeEvent.layout.width);
-    redraw((n) => n + 1);
-  };
   return (
     <View style={styles.atEnd}>
       <View style={styles.amountBox}>
@@ -150,13 +273,6 @@ function Amount({ amount, outgoing, room }: { amount: string; outgoing: boolean;
           {amount}
         </Text>
       </View>
-      {measure && (
-        <MeasureBox style={styles.measureBox}>
-          <Text style={[styles.amount, styles.measured]} numberOfLines={1} onLayout={onMeasured}>
-            {amount}
-          </Text>
-        </MeasureBox>
-      )}
     </View>
   );
 }
@@ -167,13 +283,23 @@ function Amount({ amount, outgoing, room }: { amount: string; outgoing: boolean;
  */
 export const HISTORY_ROW_HEIGHT = SECTION_GAP + 2 * ROW_PAD + HEAD_LINE + SMALL_LINE;
 
+/**
+ * The height the list gives a row that has not told it another: in the browser the
+ * common box's, whose rows need no measuring; on a phone, where every row is measured, the
+ * first height measured (null).
+ */
+export const HISTORY_ROW_BASE: number | null = web ? HISTORY_ROW_HEIGHT : null;
+
 /*
  * In the browser a folded row is contained in layout and paint: a row mounted or dropped
  * while the list scrolls lays out and paints itself and the list's column, not the rows
- * around it, which the browser keeps as they were. Its height still follows its lines.
+ * around it, which the browser keeps as they were. A measured row's height follows its
+ * lines; a row known to stay on two lines is in a box of the common height, contained in
+ * size as well, so that the browser lays out its column without it.
  */
 const rowStyles = StyleSheet.create({
-  folded: (Platform.OS === 'web' ? { contain: 'layout paint style' } : {}) as ViewStyle,
+  folded: (web ? { contain: 'layout paint style' } : {}) as ViewStyle,
+  fixed: { height: HISTORY_ROW_HEIGHT, ...((web ? { contain: 'strict' } : {}) as ViewStyle) },
   badgeOut: { backgroundColor: withAlpha(palette.warning, 0.12) },
   badgeIn: { backgroundColor: withAlpha(palette.info, 0.12) },
   amountOut: { color: palette.textColor },
@@ -218,6 +344,14 @@ const styles = StyleSheet.create({
   amountBox: { minHeight: HEAD_LINE, justifyContent: 'center', alignItems: 'flex-end', maxWidth: '100%' },
   amount: { fontSize: AMOUNT_SIZE, lineHeight: HEAD_LINE, fontWeight: '700', textAlign: 'right' },
   status: { textAlign: 'right' },
-  measureBox: { top: 0, right: 0, width: 4000, alignItems: 'flex-end' },
-  measured: { alignSelf: 'flex-end' },
+  copies: { top: 0, left: 0, width: 4000, alignItems: 'flex-start' },
+  measured: { alignSelf: 'flex-start', marginTop: 0 },
 });
+
+/** Each style's text as the row draws it, for the copies. */
+const copyStyles: Record<RowStyle, TextStyle[]> = {
+  kind: [styles.kind],
+  amount: [styles.amount],
+  line: [styles.small, styles.line],
+  status: [styles.small, styles.status],
+};
