@@ -131,6 +131,91 @@ describeInBrowser('history rows on a narrow phone', () => {
     }
   });
 
+  // rows whose texts leave room on both lines (with `status`), and one whose status takes a
+  // line of its own
+  const fitAndWrap = (status: string) => (me: string) => {
+    const other = '843458a1' + 'c'.repeat(48) + '0e77f0d2';
+    return [
+      { tx_id: 'a', from: me, to: other, amount: '1500000', status, timestamp: 1700000000 },
+      {
+        tx_id: 'b',
+        from: other,
+        to: me,
+        amount: '987654321098',
+        status: 'accepted by 3 of 5 peers',
+        timestamp: 1700000100,
+      },
+      { tx_id: 'c', from: me, to: other, amount: '2500000', status, timestamp: 1700000200 },
+      { tx_id: 'd', from: other, to: me, amount: '5', status, timestamp: 1700000300 },
+    ];
+  };
+
+  // at 320 px only a row without a status has room for its small line
+  test.each([
+    [320, ''],
+    [390, 'confirmed'],
+  ])(
+    'at %i px a row known to fit its lines and a row that wraps both show all their text, apart',
+    async (width, status) => {
+      const page = await openHistory(app, width, 1, fitAndWrap(status));
+      // drawn again from a fresh answer, once the rows' text widths are known
+      await page.getByTestId('history-refresh').click();
+      await settle(page);
+      await app.screenshot(`home-narrow-fit-and-wrap-${width}`);
+      const rows = await page.getByTestId('history-row').evaluateAll((els) =>
+        els.map((row) => {
+          const box = row.parentElement!.getBoundingClientRect();
+          const texts = [...row.querySelectorAll('div')]
+            .filter((el) => el.childElementCount === 0 && (el.textContent ?? '').trim() !== '')
+            .map((el) => {
+              const r = el.getBoundingClientRect();
+              return {
+                text: el.textContent ?? '',
+                inside:
+                  r.left >= box.left && r.right <= box.right && r.top >= box.top && r.bottom <= box.bottom,
+                cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+              };
+            });
+          return {
+            top: box.top,
+            bottom: box.bottom,
+            contained: getComputedStyle(row.parentElement!).contain,
+            shown: (row as HTMLElement).innerText.replace(/\n/g, ' | '),
+            texts,
+          };
+        }),
+      );
+      // all but the second row stand in boxes of the common height; the second is measured
+      expect(rows.map((r) => r.contained === 'strict')).toEqual([true, false, true, true]);
+      expect(rows.map((r) => Math.round(r.bottom - r.top))).toEqual([
+        56,
+        10 + ROW.pad + ROW.head + ROW.small * 2,
+        56,
+        56,
+      ]);
+      for (const [i, row] of rows.entries()) {
+        expect({ i, texts: row.texts.map((t) => t.text) }).toEqual({
+          i,
+          texts: [
+            i % 2 === 1 ? 'входящий' : 'исходящий',
+            ['\u22121.5 KVR', '+987654.321098 KVR', '\u22122.5 KVR', '+0.000005 KVR'][i],
+            '843458a1…0e77f0d2',
+            ` · 14.11.2023 ${['22:13', '22:15', '22:16', '22:18'][i]}`,
+            ...[i === 1 ? 'accepted by 3 of 5 peers' : status].filter((t) => t !== ''),
+          ],
+        });
+        for (const t of row.texts)
+          expect({ i, text: t.text, inside: t.inside, cut: t.cut }).toEqual({
+            i,
+            text: t.text,
+            inside: true,
+            cut: false,
+          });
+        if (i > 0) expect(row.top).toBeGreaterThanOrEqual(rows[i - 1].bottom - 0.5);
+      }
+    },
+  );
+
   test('at 320 × 640 the cards, the typed send card and the logout dialog fit the width', async () => {
     const { page, node } = await app.open({ viewport: { width: 320, height: 640 } });
     await app.importDemo();
