@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
 import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { Appbar, Snackbar, Text } from 'react-native-paper';
@@ -22,6 +23,7 @@ import { useController } from '../useController';
 import { useNextFrame } from '../useNextFrame';
 import { useGuardedAction, useMounted } from '../useGuardedAction';
 import { BalanceCard } from './home/BalanceCard';
+import { HistoryCell } from './home/HistoryCell';
 import { HistoryEmpty, HistoryEnd, HistoryHeading, historyKeys } from './home/HistoryList';
 import { HISTORY_ROW_BASE, HISTORY_ROW_HEIGHT, HistoryTile } from './home/HistoryTile';
 import { historyLayout } from './home/historyLayout';
@@ -287,12 +289,17 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
     [layoutOf],
   );
 
-  const renderRow: ListRenderItem<JsonObject> = useCallback(
-    ({ item, index }) => {
+  // one element per entry while nothing it shows changes, so that the list's cells that
+  // stay drawn when it moves its window are not drawn again (HistoryCell)
+  const renderRow: ListRenderItem<JsonObject> = useMemo(() => {
+    const made = new WeakMap<JsonObject, ReactElement>();
+    return ({ item, index }) => {
       const key = keys[index] ?? `at:${index}`;
+      const known = made.get(item);
+      if (known !== undefined && known.key === key) return known;
       const expanded = unfolded.has(key);
-      return (
-        <Boundary fallback={() => null} onFailure={() => setBrokenHistory(history)}>
+      const element = (
+        <Boundary key={key} fallback={() => null} onFailure={() => setBrokenHistory(history)}>
           <HistoryTile
             entry={item}
             address={address}
@@ -307,9 +314,10 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
           />
         </Boundary>
       );
-    },
-    [address, decimals, symbol, rowWidth, keys, unfolded, toggleRow, copyTxId, history, onRowHeight],
-  );
+      made.set(item, element);
+      return element;
+    };
+  }, [address, decimals, symbol, rowWidth, keys, unfolded, toggleRow, copyTxId, history, onRowHeight]);
 
   const header = (
     <View style={styles.header} onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
@@ -409,6 +417,7 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         ListFooterComponent={footer}
         ListEmptyComponent={historyFailed ? HistoryFailure : laterDrawn ? HistoryEmpty : undefined}
         getItemLayout={getItemLayout}
+        CellRendererComponent={HistoryCell}
         initialNumToRender={12}
         maxToRenderPerBatch={4}
         updateCellsBatchingPeriod={16}
