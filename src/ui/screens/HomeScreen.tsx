@@ -421,7 +421,7 @@ export function HomeScreen({ controller }: { controller: WalletController }) {
         initialNumToRender={12}
         maxToRenderPerBatch={4}
         updateCellsBatchingPeriod={16}
-        windowSize={7}
+        windowSize={5}
         style={styles.list}
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
