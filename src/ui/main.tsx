@@ -17,6 +17,8 @@ if (native) SplashScreen.preventAutoHideAsync().catch(() => {});
 animateWithoutNativeDriverOnWeb();
 
 let starting: Promise<WalletController> | null = null;
+/** How the start-up now under way ended, once it has: its controller, or null for a failure. */
+let ended: { of: Promise<WalletController>; controller: WalletController | null } | null = null;
 /**
  * The controller that start-up made, once it is made (kept so that a failed `init` can be
  * run again on it), and who waits to hear of it.
@@ -44,7 +46,54 @@ function startUp(create: () => WalletController): Promise<WalletController> {
     await controller.init();
     return controller;
   })();
+  const run = starting;
+  run.then(
+    (controller) => {
+      if (starting === run) ended = { of: run, controller };
+    },
+    () => {
+      if (starting === run) ended = { of: run, controller: null };
+    },
+  );
   return starting;
+}
+
+/** The phase that start-up under way has reached before anything is drawn. */
+function phaseSoFar(): Phase {
+  if (starting === null || ended?.of !== starting) return { kind: 'starting' };
+  return ended.controller ? { kind: 'ready', controller: ended.controller } : { kind: 'failed' };
+}
+
+/**
+ * Start-up begun before the app's component is first drawn (the browser's root does so as
+ * soon as the app's script has run, while the page still shows its own start view).
+ * Resolves once start-up is over, either way, or once it waits for the node (the first
+ * refresh of a stored wallet), where the start view with its note about the node is
+ * wanted; never rejects. `Main`, drawn after that, starts at the screen start-up ended
+ * on, so the start view is not drawn once more just before the first screen.
+ */
+export function beginStartUp(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const waiting = (controller: WalletController) => {
+      const follow = () => {
+        if (!controller.loading) return;
+        controller.removeListener(follow);
+        resolve();
+      };
+      controller.addListener(follow);
+      follow();
+    };
+    onMade.add(waiting);
+    startUp(newController)
+      .then(
+        () => {},
+        () => {},
+      )
+      .finally(() => {
+        onMade.delete(waiting);
+        resolve();
+      });
+  });
 }
 
 /** After a failed `init`: the same controller's `init` once more. */
@@ -126,7 +175,7 @@ type Phase = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready'; contro
  * `createController` is how tests hand in a controller with stand-in stores.
  */
 export function Main({ createController = newController }: { createController?: () => WalletController }) {
-  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  const [phase, setPhase] = useState<Phase>(phaseSoFar);
   // a new round (a retry, a restart) starts start-up again and draws a fresh tree
   const [round, setRound] = useState(0);
   useEffect(() => {
@@ -134,10 +183,15 @@ export function Main({ createController = newController }: { createController?: 
     startUp(createController).then(
       (controller) => {
         // the first screen's first draw is long; as a transition it is drawn in short pieces
-        if (live) startTransition(() => setPhase({ kind: 'ready', controller }));
+        if (live)
+          startTransition(() =>
+            setPhase((p) =>
+              p.kind === 'ready' && p.controller === controller ? p : { kind: 'ready', controller },
+            ),
+          );
       },
       () => {
-        if (live) setPhase({ kind: 'failed' });
+        if (live) setPhase((p) => (p.kind === 'failed' ? p : { kind: 'failed' }));
         if (native) SplashScreen.hideAsync().catch(() => {});
       },
     );

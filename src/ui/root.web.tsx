@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import type { Main as MainType } from './main';
+import { startTransition, useEffect, useState } from 'react';
+import type { Main as MainType, beginStartUp } from './main';
 import { Boundary } from './components/Boundary';
 import { LoadFailure } from './components/FailureLayout';
 import { pageReload } from './pageReload';
@@ -13,9 +13,16 @@ import { StartView } from './StartView';
 // the second has run, React shows the same start view as the page did before it.
 // When it does not come, this script says so itself: LoadFailure needs nothing of the
 // second, and its way on is a reload of the page.
+// Start-up (the stores read, to choose between the onboarding and the home screen) begins
+// as soon as the second script has run, and the start view stays until it is over, so that
+// the first screen is drawn straight in the start view's place rather than after a second
+// start view of the app's own; only a wait for the node shows the app's, with its note.
 const loadMainScript = () =>
   neededScript('main', () => retryLoad(() => import('./main'))).then(
-    (m: { Main: typeof MainType }) => m.Main,
+    async (m: { Main: typeof MainType; beginStartUp: typeof beginStartUp }) => {
+      await m.beginStartUp();
+      return m.Main;
+    },
   );
 
 type LoadMain = () => Promise<typeof MainType>;
@@ -35,7 +42,8 @@ function useMain(loadMain: LoadMain): typeof MainType | null {
     let live = true;
     loadMain().then(
       (Main) => {
-        if (live) setLoaded({ kind: 'ready', Main });
+        // the first screen's first draw is long; as a transition it is drawn in short pieces
+        if (live) startTransition(() => setLoaded({ kind: 'ready', Main }));
       },
       (error: unknown) => {
         if (live) setLoaded({ kind: 'failed', error });
