@@ -87,11 +87,12 @@ jest.mock('expo-splash-screen', () => ({
 // and the testing library included, so that they share one React).
 let cleanup: (() => Promise<void> | void) | null = null;
 
-function fresh(): { t: Rntl; Main: ComponentType } {
+function fresh(): { t: Rntl; Main: ComponentType; beginStartUp: () => Promise<void> } {
   jest.resetModules();
   const rntl = jest.requireActual<Rntl>('@testing-library/react-native/pure');
   cleanup = rntl.cleanup;
-  return { t: rntl, Main: jest.requireActual<typeof MainModule>('./main').Main };
+  const main = jest.requireActual<typeof MainModule>('./main');
+  return { t: rntl, Main: main.Main, beginStartUp: main.beginStartUp };
 }
 
 afterEach(async () => {
@@ -180,6 +181,63 @@ describe('start-up', () => {
     await t.act(async () => mockInit.current.resolve());
     expect(t.screen.queryByText('shell')).not.toBeNull();
     expect(t.screen.queryByText('что-то пошло не так')).toBeNull();
+  });
+});
+
+describe('start-up begun before the first draw (the browser root)', () => {
+  /** Begins start-up, lets it reach `step`, and tells whether `beginStartUp` has resolved by then. */
+  async function begun(step: (c: MockController) => Promise<void>) {
+    const { Main, t, beginStartUp } = fresh();
+    let over = false;
+    const begin = beginStartUp().then(() => {
+      over = true;
+    });
+    await t.act(async () => mockLock.current.resolve());
+    expect(over).toBe(false);
+    await t.act(() => step(mockMade.current!));
+    return { Main, t, begin, over: () => over };
+  }
+
+  test('an init that ends: the shell is the first thing drawn, and start-up ran once', async () => {
+    const { Main, t, begin, over } = await begun(async () => mockInit.current.resolve());
+    await begin;
+    expect(over()).toBe(true);
+    await t.render(<Main />);
+    expect(t.screen.queryByText('shell')).not.toBeNull();
+    expect(t.screen.queryByTestId('start-view')).toBeNull();
+    expect(mockEvents).toEqual(['splash kept', 'lock', 'construct', 'init', 'splash hidden']);
+  });
+
+  test('a failed init: its notice is the first thing drawn, and "повторить" runs init again', async () => {
+    const { Main, t, begin } = await begun(async () =>
+      mockInit.current.reject(new Error('preferences store')),
+    );
+    await begin;
+    await t.render(<Main />);
+    expect(t.screen.queryByText('не удалось открыть кошелёк')).not.toBeNull();
+    mockInit.current = deferred();
+    await t.act(async () => t.fireEvent.press(t.screen.getByRole('button', { name: 'повторить' })));
+    await t.act(async () => mockInit.current.resolve());
+    expect(t.screen.queryByText('shell')).not.toBeNull();
+    expect(mockEvents.filter((e) => e === 'init')).toHaveLength(2);
+  });
+
+  test('a wait for the node: over at once, then the start view with its note after 2 s, then the shell', async () => {
+    jest.useFakeTimers();
+    try {
+      const { Main, t, begin } = await begun(async (c) => c.setLoading(true));
+      await begin;
+      await t.render(<Main />);
+      expect(t.screen.queryByTestId('start-spinner')).not.toBeNull();
+      await t.act(async () => jest.advanceTimersByTime(2000));
+      expect(t.screen.queryByTestId('start-node-wait')).not.toBeNull();
+      await t.act(async () => mockMade.current!.setLoading(false));
+      await t.act(async () => mockInit.current.resolve());
+      expect(t.screen.queryByText('shell')).not.toBeNull();
+      expect(mockEvents.filter((e) => e === 'init')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
