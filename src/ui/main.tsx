@@ -74,25 +74,22 @@ function phaseSoFar(): Phase {
  */
 export function beginStartUp(): Promise<void> {
   return new Promise<void>((resolve) => {
-    const waiting = (controller: WalletController) => {
+    let stop = () => {};
+    const over = () => {
+      stop();
+      onMade.delete(watch);
+      resolve();
+    };
+    const watch = (controller: WalletController) => {
       const follow = () => {
-        if (!controller.loading) return;
-        controller.removeListener(follow);
-        resolve();
+        if (controller.loading) over();
       };
+      stop = () => controller.removeListener(follow);
       controller.addListener(follow);
       follow();
     };
-    onMade.add(waiting);
-    startUp(newController)
-      .then(
-        () => {},
-        () => {},
-      )
-      .finally(() => {
-        onMade.delete(waiting);
-        resolve();
-      });
+    onMade.add(watch);
+    startUp(newController).then(over, over);
   });
 }
 
