@@ -17,13 +17,37 @@ import { StartView } from './StartView';
 // as soon as the second script has run, and the start view stays until it is over, so that
 // the first screen is drawn straight in the start view's place rather than after a second
 // start view of the app's own; only a wait for the node shows the app's, with its note.
-const loadMainScript = () =>
-  neededScript('main', () => retryLoad(() => import('./main'))).then(
+let loading: Promise<typeof MainType> | null = null;
+/** The app's component once its script has run and start-up is over, as `loadMain` gave it. */
+let arrived: typeof MainType | null = null;
+
+/** Loads the app's script and begins start-up, once; the registration and the root share it. */
+export function loadMainScript(): Promise<typeof MainType> {
+  loading ??= neededScript('main', () => retryLoad(() => import('./main'))).then(
     async (m: { Main: typeof MainType; beginStartUp: typeof beginStartUp }) => {
       await m.beginStartUp();
+      arrived = m.Main;
       return m.Main;
     },
   );
+  return loading;
+}
+
+/**
+ * Whether the scripts the page asked for ahead (its preload links: the app's own script)
+ * have all arrived. Then the first draw waits for start-up (src/ui/register.web.ts) and is
+ * the first screen itself, since React's start view would be replaced at once; otherwise
+ * React draws its start view while they are on their way.
+ */
+export function preloadedScriptsArrived(): boolean {
+  const links = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="script"]'));
+  return (
+    links.length > 0 &&
+    links.every((link) =>
+      performance.getEntriesByName(link.href).some((e) => (e as PerformanceResourceTiming).responseEnd > 0),
+    )
+  );
+}
 
 type LoadMain = () => Promise<typeof MainType>;
 
@@ -37,13 +61,19 @@ type Loaded =
  * (and start-up itself, which begins when the app's component is drawn) waiting for nothing.
  */
 function useMain(loadMain: LoadMain): typeof MainType | null {
-  const [loaded, setLoaded] = useState<Loaded>({ kind: 'waiting' });
+  // drawn once the app's script has run, the root starts with the app
+  const [loaded, setLoaded] = useState<Loaded>(() =>
+    loadMain === loadMainScript && arrived !== null ? { kind: 'ready', Main: arrived } : { kind: 'waiting' },
+  );
   useEffect(() => {
     let live = true;
     loadMain().then(
       (Main) => {
         // the first screen's first draw is long; as a transition it is drawn in short pieces
-        if (live) startTransition(() => setLoaded({ kind: 'ready', Main }));
+        if (live)
+          startTransition(() =>
+            setLoaded((l) => (l.kind === 'ready' && l.Main === Main ? l : { kind: 'ready', Main })),
+          );
       },
       (error: unknown) => {
         if (live) setLoaded({ kind: 'failed', error });
