@@ -1,7 +1,7 @@
 // Expo's start-up work for the browser (its globals and the loader of the app's further
 // scripts) runs when the package is first imported.
 import 'expo';
-import { createElement, startTransition } from 'react';
+import { createElement } from 'react';
 import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { register as contract } from './register';
@@ -22,9 +22,9 @@ export const register = ((root: ComponentType): void => {
     const container = document.getElementById('root');
     if (!container) return;
     const draw = () => createRoot(container, rootErrorOptions).render(createElement(root));
-    // the first screen's first draw is long; as a transition it is drawn in short pieces
-    const drawFirstScreen = () => startTransition(draw);
-    if (preloadedScriptsArrived()) loadMainScript().then(drawFirstScreen, draw);
+    // with the script there, the first draw is the first screen, in one task: nothing can be
+    // pressed before it, so drawing it in short pieces would only make it later
+    if (preloadedScriptsArrived()) loadMainScript().then(draw, draw);
     else draw();
   }, 0);
 }) satisfies typeof contract;
