@@ -187,12 +187,11 @@ describeInBrowser('history rows on a narrow phone', () => {
       );
       // all but the second row stand in boxes of the common height; the second is measured
       expect(rows.map((r) => r.contained === 'strict')).toEqual([true, false, true, true]);
-      expect(rows.map((r) => Math.round(r.bottom - r.top))).toEqual([
-        56,
-        10 + ROW.pad + ROW.head + ROW.small * 2,
-        56,
-        56,
-      ]);
+      // the measured row takes at least two small lines; how many more depends on the fonts,
+      // and whatever it takes, its texts stay inside it (checked below)
+      const heights = rows.map((r) => Math.round(r.bottom - r.top));
+      expect(heights.filter((_, i) => i !== 1)).toEqual([56, 56, 56]);
+      expect(heights[1]).toBeGreaterThanOrEqual(10 + ROW.pad + ROW.head + ROW.small * 2);
       for (const [i, row] of rows.entries()) {
         expect({ i, texts: row.texts.map((t) => t.text) }).toEqual({
           i,
